@@ -1,0 +1,15 @@
+import { accountKit } from './account-kit';
+import type { Settings } from './settings';
+
+/** Production build: the hosted services, HTTPS only. */
+export const environment: Settings = {
+  production: true,
+  apiUrl: 'https://api.card-wallet.example/api',
+  geocodeUrl: 'https://maps.googleapis.com',
+  supplierPortalUrl: 'https://partners.card-wallet.example/',
+  appId: accountKit.appId,
+  clientToken: accountKit.clientToken,
+  version: accountKit.version,
+  accountKitSdkUrl: 'https://sdk.accountkit.com/en_US/sdk.js',
+  accountKitTokenUrl: 'https://graph.accountkit.com',
+};

@@ -1,0 +1,41 @@
+import { accountKit } from './account-kit';
+
+/** Everything the app is configured with at build time. */
+export interface Settings {
+  production: boolean;
+  /** Backend base address, without a trailing slash; every API path begins with "/". */
+  apiUrl: string;
+  /** Reverse-geocoding base address (scheme and host). */
+  geocodeUrl: string;
+  /** The supplier portal page, shown in an embedded web view. */
+  supplierPortalUrl: string;
+  appId: string;
+  clientToken: string;
+  version: string;
+  /** Address of the Account Kit web SDK script; its path ends in "/en_US/sdk.js". */
+  accountKitSdkUrl: string;
+  /** Base address of the Account Kit token exchange; "/v1.1/access_token" is appended. */
+  accountKitTokenUrl: string;
+}
+
+/** Fixed values that no build changes. */
+export const fixed = {
+  statusBarColor: '#009fe3',
+  imageCacheQuota: 52428800,
+  requestTimeout: 5000,
+} as const;
+
+/** Settings for a backend that serves the API, the stand-ins and the app from one base address. */
+export function settingsFor(origin: string, production: boolean): Settings {
+  return {
+    production,
+    apiUrl: `${origin}/api`,
+    geocodeUrl: origin,
+    supplierPortalUrl: `${origin}/portal/`,
+    appId: accountKit.appId,
+    clientToken: accountKit.clientToken,
+    version: accountKit.version,
+    accountKitSdkUrl: `${origin}/sdk/en_US/sdk.js`,
+    accountKitTokenUrl: origin,
+  };
+}
