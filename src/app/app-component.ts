@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, ElementRef, Type, effect, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { fixed } from '../environments/settings';
+import { ImageCache } from '../platform/image-cache';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Phone } from '../platform/phone';
+import { isTokenExpired } from '../platform/token';
+import { HomeComponent } from './home/home-component';
+import { Navigation } from './navigation';
+
+/**
+ * The start-up screen: waits for the shell, prepares the status bar, the
+ * splash screen and the image cache, then shows the login screen or the
+ * signed-in root by the stored sign-in token. A fresh one is made the root of
+ * a navigator after login and logout, and runs the whole start-up again.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (first) {
+      <ion-app><ion-nav #nav [root]="rootPage()"></ion-nav></ion-app>
+    } @else {
+      <ion-nav #nav [root]="rootPage()"></ion-nav>
+    }
+  `,
+})
+export class AppComponent {
+  private readonly phone = inject(Phone);
+  private readonly store = inject(KeyValueStore);
+  private readonly imageCache = inject(ImageCache);
+  private readonly navigation = inject(Navigation);
+
+  /** The first start-up screen holds the app's root navigator. */
+  protected readonly first = !this.navigation.hasRoot;
+  private readonly nav = viewChild.required('nav', { read: ElementRef });
+
+  /** The root of this screen's navigator; unset until the root choice has finished. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+
+  /** Resolves once the root choice has set `rootPage`. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    if (this.first) {
+      effect(() => this.navigation.registerRoot(this.nav().nativeElement as HTMLIonNavElement));
+    }
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.phone.ready();
+    if (this.phone.isMobile()) await this.prepareShell();
+    this.imageCache.setQuota(fixed.imageCacheQuota);
+    this.initRoot();
+    // Nothing waits for the cache, and its failure changes nothing.
+    this.imageCache.start().catch(() => undefined);
+    await this.choice;
+  }
+
+  /** Status bar and splash: failures are ignored, start-up goes on. */
+  private async prepareShell(): Promise<void> {
+    await this.phone.statusBarOverlay(false).catch(() => undefined);
+    await this.phone.statusBarColor(fixed.statusBarColor).catch(() => undefined);
+    await this.phone.hideSplash().catch(() => undefined);
+  }
+
+  /** Starts the root choice and returns at once. */
+  initRoot(): void {
+    this.choice = this.chooseRoot();
+  }
+
+  private choice: Promise<void> | undefined;
+
+  private async chooseRoot(): Promise<void> {
+    let token: unknown;
+    try {
+      await this.store.ready();
+      token = await this.store.get('id_token');
+    } catch {
+      // A store that cannot be read counts as no token: the user can still sign in.
+      token = undefined;
+    }
+    // An expired token stays in the store; the next login overwrites it.
+    this.rootPage.set(isTokenExpired(token) ? await loginPage() : HomeComponent);
+  }
+}
+
+/** The login screen is only needed without a valid token, so it loads on demand. */
+async function loginPage(): Promise<Type<unknown>> {
+  return (await import('./login/login-page')).LoginPage;
+}

@@ -1,0 +1,32 @@
+import { type ApplicationConfig, NgModule, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { ImageCache } from '../platform/image-cache';
+import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
+import { NativePhone } from '../platform/native-phone';
+import { Phone } from '../platform/phone';
+import { WebPhone } from '../platform/web-phone';
+import { authInterceptor } from '../services/http-client';
+import { HomeModule } from './home/home.module';
+
+/** The application's root module: start-up, login and the signed-in shell. */
+@NgModule({
+  imports: [HomeModule],
+  providers: [
+    { provide: KeyValueStore, useClass: IdbKeyValueStore },
+    { provide: Phone, useFactory: () => (Capacitor.isNativePlatform() ? new NativePhone() : new WebPhone()) },
+    ImageCache,
+  ],
+})
+export class AppModule {}
+
+/** Every provider of the app, in one place. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideHttpClient(withInterceptors([authInterceptor])),
+    importProvidersFrom(AppModule),
+  ],
+};

@@ -1,0 +1,49 @@
+import { Injectable, Type } from '@angular/core';
+
+/**
+ * The navigators of the app. The first start-up screen registers its own
+ * navigator as the application's root navigator; every screen pushed from a
+ * tab goes there, so it covers the tab bar.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private rootNav: HTMLIonNavElement | undefined;
+
+  /** Whether the application's root navigator is known yet. */
+  get hasRoot(): boolean {
+    return this.rootNav !== undefined;
+  }
+
+  /** Called once, by the first start-up screen. */
+  registerRoot(nav: HTMLIonNavElement): void {
+    this.rootNav ??= nav;
+  }
+
+  /** The application's root navigator. */
+  get root(): HTMLIonNavElement {
+    if (!this.rootNav) throw new Error('the root navigator is not ready');
+    return this.rootNav;
+  }
+
+  /** The navigator that holds the screen whose host element is `element`. */
+  of(element: Element): HTMLIonNavElement | undefined {
+    const nav = element.parentElement?.closest('ion-nav');
+    return (nav as HTMLIonNavElement | null) ?? undefined;
+  }
+
+  /** Pushes `component` on the root navigator, with its navigation parameters. */
+  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+    return this.root.push(component, params);
+  }
+
+  /**
+   * Pops the screen whose host is `element`, if it is still the top screen of
+   * its navigator (a delayed close must not pop whatever the user went to).
+   */
+  async popIfOnTop(element: Element): Promise<void> {
+    const nav = this.of(element);
+    if (!nav) return;
+    const active = await nav.getActive();
+    if (active?.element === element) await nav.pop();
+  }
+}

@@ -1,0 +1,7 @@
+import { NgModule } from '@angular/core';
+import { AccountService } from '../../services/account-service';
+
+@NgModule({
+  providers: [AccountService],
+})
+export class AccountModule {}

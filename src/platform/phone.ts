@@ -1,0 +1,97 @@
+/**
+ * The phone bridge. Screens depend on this abstract class only; the app
+ * provides `NativePhone` inside the phone shell and `WebPhone` in a browser,
+ * and tests hand in `FakePhone`.
+ *
+ * Every method that a browser cannot serve rejects with `unavailable(...)`
+ * (an `Error` whose message is a Vietnamese sentence fit for an alert).
+ */
+
+/** A contact picked from the address book. */
+export interface PickedContact {
+  name?: string;
+  /** Phone numbers in the order the address book lists them. */
+  phones: string[];
+}
+
+/** A geographic position in decimal degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** A push message as the messaging bridge hands it over. */
+export interface PushMessage {
+  title?: string;
+  /** JSON text with `code`, `cardins_id`, `card_id`. */
+  body?: string;
+  /** True when the user opened the app by tapping the notification. */
+  tapped: boolean;
+}
+
+/** Options of the phone's Account Kit phone-number login. */
+export interface PhoneLoginOptions {
+  useAccessToken: boolean;
+  defaultCountryCode: string;
+  facebookNotificationsEnabled: boolean;
+}
+
+export type CameraSource = 'camera' | 'photos';
+
+export interface CameraOptions {
+  source: CameraSource;
+  quality?: number;
+  width?: number;
+  height?: number;
+}
+
+export abstract class Phone {
+  /** Resolves when the shell is ready. */
+  abstract ready(): Promise<void>;
+  /** True on a mobile device inside the phone shell. */
+  abstract isMobile(): boolean;
+
+  // Status bar
+  abstract statusBarOverlay(overlay: boolean): Promise<void>;
+  abstract statusBarColor(color: string): Promise<void>;
+  abstract statusBarShow(): Promise<void>;
+  abstract statusBarHide(): Promise<void>;
+
+  abstract hideSplash(): Promise<void>;
+  /** Shows the keyboard's accessory bar (`show` true) or hides it. */
+  abstract keyboardAccessoryBar(show: boolean): Promise<void>;
+
+  abstract lockPortrait(): Promise<void>;
+  abstract unlockOrientation(): Promise<void>;
+
+  /** The phone's own toast. */
+  abstract nativeToast(text: string, durationMs: string, position: 'top' | 'center' | 'bottom'): Promise<void>;
+
+  /** A picture from the camera or the library, as base64 JPEG text (no data-URI head). */
+  abstract takePicture(options: CameraOptions): Promise<string>;
+
+  /** Opens the contact picker; resolves with the picked contact. */
+  abstract pickContact(): Promise<PickedContact>;
+
+  /** Scans a barcode or QR code with the camera; resolves with its text. */
+  abstract scanBarcode(): Promise<string>;
+
+  abstract currentPosition(): Promise<Position>;
+
+  /** Opens the dialler with `number`. */
+  abstract dial(number: string): Promise<void>;
+
+  /** Asks for the device's push token; `onToken` runs whenever one arrives. */
+  abstract pushToken(onToken: (token: string) => void): Promise<void>;
+  /** Registers the handler of incoming push messages. */
+  abstract onPushMessage(handler: (message: PushMessage) => void): Promise<void>;
+
+  /** The phone's Account Kit phone-number login; resolves with the Account Kit access token. */
+  abstract accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }>;
+  abstract accountKitLogout(): Promise<void>;
+}
+
+/** The error a feature rejects with where the platform cannot serve it. */
+export function unavailable(feature: string): Error {
+  return new Error(`${feature} không dùng được trên thiết bị này.`);
+}
