@@ -1,0 +1,58 @@
+import { Util } from './util';
+
+describe('Util.validateEmail', () => {
+  it.each([
+    ['a dotted local part and a two-label domain', 'nguyen.van.a@mail.com', true],
+    ['two dots in a row in the local part', 'nguyen..a@mail.com', false],
+    ['a domain without any dot', 'a@localhost', false],
+    ['four digit groups in square brackets', 'a@[192.168.1.10]', true],
+    ['a double-quoted local part with a space', '"nguyen van"@mail.vn', true],
+    ['a last label of one letter', 'a@mail.c', false],
+    ['a last label with a digit', 'a@mail.c0m', false],
+    ['an empty text', '', false],
+    ['a phone number', '0901234567', false],
+    ['a leading dot', '.a@mail.com', false],
+  ])('%s', (_, text, expected) => {
+    expect(Util.validateEmail(text)).toBe(expected);
+  });
+});
+
+describe('Util.validatePhone', () => {
+  it.each([
+    ['ten digits in space-separated groups', '090 123 4567', true],
+    ['a plus sign and eleven digits', '+84901234567', true],
+    ['two digits in parentheses, digits and a space', '(84) 901 234', true],
+    ['an opening parenthesis after the first group', '+84 (90) 1234', false],
+    ['letters', '0901abc567', false],
+    ['an empty text', '', false],
+    ['dots, slashes and hyphens', '090.123/45-67', true],
+    ['unpaired parentheses', '(090 1234', true],
+    ['several plus signs', '++84 90', true],
+  ])('%s', (_, text, expected) => {
+    expect(Util.validatePhone(text)).toBe(expected);
+  });
+});
+
+describe('Util.pagination', () => {
+  const list = Array.from({ length: 25 }, (_, i) => i);
+  it.each([
+    ['page absent gives the first 10', undefined, undefined, list.slice(0, 10)],
+    ['page 3 of 25 gives the last 5', 3, 10, [20, 21, 22, 23, 24]],
+    ['page 4 of 25 gives none', 4, 10, []],
+    ['a size of 7', 2, 7, [7, 8, 9, 10, 11, 12, 13]],
+  ])('%s', (_, page, size, expected) => {
+    expect(Util.pagination(list, page, size)).toEqual(expected);
+  });
+});
+
+describe('Util.dataURItoBlob', () => {
+  it.each([
+    ['base64 JPEG bytes', 'data:image/jpeg;base64,/9j/4AAQ', 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]],
+    ['base64 PNG with a parameter', 'data:image/png;charset=x;base64,iVBO', 'image/png', [0x89, 0x50, 0x4e]],
+    ['percent-encoded text', 'data:text/plain,h%C3%A0', 'text/plain', [0x68, 0xc3, 0xa0]],
+  ])('%s', async (_, uri, type, bytes) => {
+    const blob = Util.dataURItoBlob(uri);
+    expect(blob.type).toBe(type);
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
+  });
+});
