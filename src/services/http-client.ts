@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   HttpBackend,
   HttpErrorResponse,
+  type HttpResponse,
   HttpClient as NgHttpClient,
   type HttpInterceptorFn,
 } from '@angular/common/http';
@@ -78,22 +79,22 @@ export class HttpClient {
     const showLoader = body !== undefined && (body instanceof FormData || body['page'] === undefined || body['page'] === null);
     if (showLoader) this.util.showLoading();
     const payload = body === undefined || body instanceof FormData ? body : withoutAbsent(body);
+    let response: HttpResponse<string>;
     try {
-      const response = await firstValueFrom(
+      response = await firstValueFrom(
         this.http
           .post(this.apiUrl + path, payload ?? null, { observe: 'response', responseType: 'text' })
           // The time-out unsubscribes, which cancels the request: a late reply never reaches the caller.
           .pipe(timeout(fixed.requestTimeout)),
       );
-      if (showLoader) this.util.hideLoading();
-      const reply = parseReply(response.body);
-      if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
-      return reply as ApiResponse<T>;
     } catch (error) {
-      if (isServiceError(error)) throw error;
       if (showLoader) this.util.hideLoading();
       throw await this.failureOf(error);
     }
+    if (showLoader) this.util.hideLoading();
+    const reply = parseReply(response.body);
+    if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
+    return reply as ApiResponse<T>;
   }
 
   private async failureOf(error: unknown): Promise<ServiceError> {

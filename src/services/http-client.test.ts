@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryStore, settle } from '../platform/testing/memory-store';
+import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
+import { API_URL, HttpClient, authInterceptor, failureTexts, type ServiceError } from './http-client';
+
+const api = 'https://api.test/api';
+
+function setup(store = new MemoryStore({ id_token: 'tok' })) {
+  const util = new FakeUtil();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClientTesting(),
+      provideFakeUtil(util),
+      { provide: KeyValueStore, useValue: store },
+      { provide: API_URL, useValue: api },
+      HttpClient,
+    ],
+  });
+  return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), util };
+}
+
+/** Waits for the interceptor's store read, then returns the one pending request for `path`. */
+async function expectPost(backend: HttpTestingController, path: string) {
+  await settle();
+  const request = backend.expectOne(api + path);
+  expect(request.request.method).toBe('POST');
+  return request;
+}
+
+describe('HttpClient.post', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a body without page', { card_id: 1 }, true],
+    ['a body with page left absent', { page: undefined, no_cache: 1 }, true],
+    ['a body with page 2', { page: 2, no_cache: 1 }, false],
+    ['no body', undefined, false],
+    ['a multipart form', Object.assign(new FormData(), {}), true],
+  ])('indicator for %s', async (_, body, shown) => {
+    const { http, backend, util } = setup();
+    const reply = http.post('/x', body as never);
+    expect(util.loaderShown).toBe(shown);
+    (await expectPost(backend, '/x')).flush({ code: 200, data: {} });
+    await reply;
+    expect(util.loaderShown).toBe(false);
+    expect(util.events).toEqual(shown ? ['loading:show', 'loading:hide'] : []);
+  });
+
+  it('sends JSON without absent keys, the sign-in token to the backend only, and an empty body when none', async () => {
+    const { http, backend } = setup();
+    void http.post('/a', { card_id: '7', page: undefined, email: null, no_cache: 1 });
+    const a = await expectPost(backend, '/a');
+    expect(a.request.body).toEqual({ card_id: '7', no_cache: 1 });
+    expect(a.request.headers.get('Authorization')).toBe('Bearer tok');
+    a.flush({});
+    void http.post('/b');
+    const b = await expectPost(backend, '/b');
+    expect(b.request.body).toBeNull();
+    b.flush({});
+  });
+
+  it('two overlapping requests share one indicator, gone when the first completes', async () => {
+    const { http, backend, util } = setup();
+    const one = http.post('/one', { a: 1 });
+    const two = http.post('/two', { b: 1 });
+    expect(util.loaderCount).toBe(1);
+    (await expectPost(backend, '/one')).flush({});
+    await one;
+    expect(util.loaderShown).toBe(false);
+    backend.expectOne(api + '/two').flush({});
+    await two;
+    expect(util.loaderCount).toBe(1);
+  });
+
+  it('a request that showed the indicator hides it even after a silent one started and ended', async () => {
+    const { http, backend, util } = setup();
+    const shown = http.post('/shown', { a: 1 });
+    const silent = http.post('/silent', { page: 2 });
+    await settle();
+    backend.expectOne(api + '/silent').flush({});
+    await silent;
+    expect(util.loaderShown).toBe(true);
+    backend.expectOne(api + '/shown').flush({});
+    await shown;
+    expect(util.loaderShown).toBe(false);
+  });
+
+  it('fails after 5000 ms without a reply, alerts, and never hands on a late reply', async () => {
+    vi.useFakeTimers();
+    const { http, backend, util } = setup();
+    const reply = http.post('/slow', { a: 1 });
+    const failure = reply.catch((e: ServiceError) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    const request = backend.expectOne(api + '/slow');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toEqual({ status: 0, message: failureTexts.timeout });
+    expect(request.cancelled).toBe(true);
+    expect(util.events).toEqual(['loading:show', 'loading:hide', `alert:${failureTexts.timeout}`]);
+  });
+
+  it('an error status alerts the reply message before the caller handles the failure', async () => {
+    const { http, backend, util } = setup();
+    const order: string[] = [];
+    const reply = http.post('/bad', { a: 1 }).catch((e: ServiceError) => {
+      order.push(...util.events, `caller:${e.message}`);
+      return e;
+    });
+    (await expectPost(backend, '/bad')).flush({ code: 400, message: 'Thẻ không tồn tại' }, { status: 400, statusText: 'Bad' });
+    const failure = (await reply) as ServiceError;
+    expect(order).toEqual(['loading:show', 'loading:hide', 'alert:Thẻ không tồn tại', 'caller:Thẻ không tồn tại']);
+    expect(failure.status).toBe(400);
+    expect(failure.reply?.message).toBe('Thẻ không tồn tại');
+  });
+
+  it.each([
+    ['a JSON error without message: an alert with no text', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: 500 }, { status: 500, statusText: 'x' }), ''],
+    ['an error body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>', { status: 502, statusText: 'x' }), failureTexts.invalid],
+    ['a success body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('nope'), failureTexts.invalid],
+    ['a network failure', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), failureTexts.network],
+  ])('%s', async (_, answer, alert) => {
+    const { http, backend, util } = setup();
+    const reply = http.post('/x', { a: 1 }).catch((e: ServiceError) => e);
+    answer(await expectPost(backend, '/x'));
+    await reply;
+    expect(util.events).toEqual(['loading:show', 'loading:hide', `alert:${alert}`]);
+  });
+});
