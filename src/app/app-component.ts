@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Type, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { fixed } from '../environments/settings';
 import { ImageCache } from '../platform/image-cache';
@@ -44,7 +44,7 @@ export class AppComponent {
 
   constructor() {
     if (this.first) {
-      effect(() => this.navigation.registerRoot(this.nav().nativeElement as HTMLIonNavElement));
+      afterNextRender(() => this.navigation.registerRoot(this.nav().nativeElement as HTMLIonNavElement));
     }
     this.started = this.start();
   }
@@ -52,7 +52,7 @@ export class AppComponent {
   private async start(): Promise<void> {
     await this.phone.ready();
     if (this.phone.isMobile()) await this.prepareShell();
-    this.imageCache.setQuota(fixed.imageCacheQuota);
+    void this.imageCache.setQuota(fixed.imageCacheQuota).catch(() => undefined);
     this.initRoot();
     // Nothing waits for the cache, and its failure changes nothing.
     this.imageCache.start().catch(() => undefined);

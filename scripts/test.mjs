@@ -1,0 +1,89 @@
+// Runs every test layer in turn (client unit tests, backend tests, browser
+// tests against the built app and the reference backend) and ends with one
+// plain line "N passed, M failed" summed over all of them.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv.slice(2);
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env, FORCE_COLOR: '0' } });
+    child.stdout.on('data', (d) => { output += d; process.stdout.write(d); });
+    child.stderr.on('data', (d) => { output += d; process.stderr.write(d); });
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/** Counts from Vitest's "Tests  2 failed | 40 passed (42)" line. */
+function vitestCounts(output) {
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const line = plain.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l));
+  if (!line) return undefined;
+  const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed') };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const layers = {
+  async unit() {
+    const { code, output } = await run('npx', ['ng', 'test', '--watch=false']);
+    return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
+  },
+  async server() {
+    const { code, output } = await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
+    return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
+  },
+  async e2e() {
+    const build = await run('npx', ['ng', 'build']);
+    if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
+    const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
+    const report = join(dataDir, 'report.json');
+    try {
+      const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+        E2E_PORT: String(await freePort()),
+        E2E_DATA_DIR: join(dataDir, 'data'),
+        PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      });
+      if (!existsSync(report)) return { code: code || 1, passed: 0, failed: 1 };
+      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+      return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+for (const [name, layer] of Object.entries(layers)) {
+  if (only.length && !only.includes(name)) continue;
+  console.log(`\n=== ${name} ===`);
+  const result = await layer();
+  console.log(`=== ${name}: ${result.passed} passed, ${result.failed} failed ===`);
+  passed += result.passed;
+  failed += result.failed;
+  if (result.code !== 0 && result.failed === 0) {
+    // A layer that failed without a failing test (a build or start-up error) still fails the run.
+    failed += 1;
+    broken = true;
+  }
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);
