@@ -1,0 +1,14 @@
+export declare const IMAGE_CACHE: string;
+export declare const SETTINGS_CACHE: string;
+export declare const QUOTA_MESSAGE: string;
+export declare const STORED_AT_HEADER: string;
+export declare const SIZE_HEADER: string;
+
+/** A cached image: its URL, its size in bytes and when it was stored (ms). */
+export interface CachedImage {
+  url: string;
+  size: number;
+  time: number;
+}
+
+export declare function entriesToEvict(entries: readonly CachedImage[], quota: number): string[];

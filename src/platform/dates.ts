@@ -1,0 +1,59 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import 'dayjs/locale/vi';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(relativeTime);
+
+/** A date as the backend sends it, or a date the app holds. */
+export type DateInput = string | number | Date | null | undefined;
+
+/**
+ * The text forms the backend uses, read strictly: "31/02/2024" or
+ * "2024-13-01" are unreadable rather than rolled over into another date.
+ * Day-first dates are only ever read through their format, never by the
+ * browser's own date parser (which would take "03/04/2024" as 4 March).
+ */
+const TEXT_FORMATS = [
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DD',
+  'DD/MM/YYYY HH:mm:ss',
+  'DD/MM/YYYY HH:mm',
+  'DD/MM/YYYY',
+  'D/M/YYYY',
+];
+
+/** ISO 8601 with a time part ("2024-05-01T08:30:00Z", "…+07:00", fractions). */
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+function parse(date: DateInput): Dayjs | undefined {
+  let parsed: Dayjs | undefined;
+  if (date instanceof Date || typeof date === 'number') {
+    parsed = dayjs(date);
+  } else if (typeof date === 'string') {
+    const text = date.trim();
+    parsed = ISO_DATE_TIME.test(text) ? dayjs(text) : dayjs(text, TEXT_FORMATS, true);
+  }
+  return parsed?.isValid() ? parsed : undefined;
+}
+
+/** The day as "DD/MM/YYYY" in local time; "" when the date cannot be read. */
+export function dayMonthYear(date: DateInput): string {
+  return parse(date)?.format('DD/MM/YYYY') ?? '';
+}
+
+/**
+ * How long ago `date` was, in Vietnamese ("vài giây trước", "5 phút trước",
+ * "2 ngày trước"); "" when the date cannot be read.
+ *
+ * A time slightly ahead of `now` (the backend's clock running ahead of the
+ * phone's) reads as just now rather than as a time to come.
+ */
+export function timeAgo(date: DateInput, now: Date | number = Date.now()): string {
+  const then = parse(date);
+  if (!then) return '';
+  const reference = dayjs(now);
+  return (then.isAfter(reference) ? reference : then).locale('vi').from(reference);
+}

@@ -1,0 +1,86 @@
+import { entriesToEvict, type CachedImage } from '../image-cache-rules.js';
+import { ImageCache } from './image-cache';
+
+describe('entriesToEvict', () => {
+  const image = (url: string, size: number, time: number): CachedImage => ({ url, size, time });
+
+  it.each<[string, CachedImage[], number, string[]]>([
+    ['nothing when the cache is empty', [], 100, []],
+    ['nothing when the total is exactly the quota', [image('a', 60, 1), image('b', 40, 2)], 100, []],
+    [
+      'the oldest first, whatever the listing order, until the rest fits',
+      [image('new', 50, 30), image('old', 50, 10), image('mid', 50, 20)],
+      100,
+      ['old'],
+    ],
+    [
+      'several old images to make room for a big new one',
+      [image('a', 30, 1), image('b', 30, 2), image('c', 30, 3), image('big', 80, 4)],
+      100,
+      ['a', 'b', 'c'],
+    ],
+    [
+      'an old small image before a newer big one, even if dropping the big one alone would do',
+      [image('small', 10, 1), image('big', 95, 2)],
+      100,
+      ['small'],
+    ],
+    ['an image larger than the quota, even the newest', [image('a', 10, 1), image('huge', 500, 2)], 100, ['a', 'huge']],
+    ['images stored at the same time in the order listed', [image('x', 60, 5), image('y', 60, 5), image('z', 60, 5)], 100, ['x', 'y']],
+    ['everything when the quota is 0', [image('a', 1, 1), image('b', 1, 2)], 0, ['a', 'b']],
+    ['empty responses stay under a quota of 0', [image('empty', 0, 1)], 0, []],
+    ['nothing when the quota is not a number', [image('a', 100, 1)], Number.NaN, []],
+  ])('drops %s', (_, entries, quota, expected) => {
+    expect(entriesToEvict(entries, quota)).toEqual(expected);
+  });
+});
+
+describe('ImageCache', () => {
+  afterEach(() => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+    Reflect.deleteProperty(globalThis, 'caches');
+  });
+
+  it('rejects start and resolves clear where there are no service workers or Cache Storage', async () => {
+    const cache = new ImageCache();
+    await cache.setQuota(1000);
+    await expect(cache.start()).rejects.toThrow();
+    await expect(cache.clear()).resolves.toBeUndefined();
+  });
+
+  it('registers its module worker, hands it the quota, and hands on a later quota', async () => {
+    const worker = { postMessage: vi.fn() };
+    const register = vi.fn().mockResolvedValue({});
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { register, ready: Promise.resolve({ active: worker }) },
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'caches', { value: { delete: vi.fn() }, configurable: true });
+    const cache = new ImageCache();
+
+    await cache.setQuota(52428800);
+    await cache.start();
+    await cache.setQuota(1024);
+
+    const [script, options] = register.mock.calls[0]!;
+    expect(String(script)).toBe(new URL('image-sw.js', document.baseURI).href);
+    expect(options).toMatchObject({ type: 'module' });
+    expect(worker.postMessage.mock.calls).toEqual([
+      [{ type: 'image-cache-quota', quota: 52428800 }],
+      [{ type: 'image-cache-quota', quota: 1024 }],
+    ]);
+  });
+
+  it('clears by deleting the images cache', async () => {
+    const deleteCache = vi.fn().mockResolvedValue(true);
+    Object.defineProperty(globalThis, 'caches', { value: { delete: deleteCache }, configurable: true });
+
+    await new ImageCache().clear();
+
+    expect(deleteCache).toHaveBeenCalledWith('images');
+  });
+
+  it('refuses a quota that is not a byte count', async () => {
+    await expect(new ImageCache().setQuota(-1)).rejects.toThrow(RangeError);
+  });
+});

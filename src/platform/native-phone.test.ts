@@ -1,0 +1,152 @@
+import type { PushMessage } from './phone';
+import { NATIVE_ERRORS, NativePhone } from './native-phone';
+
+const messaging = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  return {
+    listeners,
+    emit(eventName: string, event: unknown) {
+      for (const listener of listeners.get(eventName) ?? []) listener(event);
+    },
+    plugin: {
+      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+      getToken: vi.fn(async () => ({ token: 'fcm-1' })),
+      addListener: vi.fn(async (eventName: string, listener: (event: unknown) => void) => {
+        if (!listeners.has(eventName)) listeners.set(eventName, new Set());
+        listeners.get(eventName)!.add(listener);
+        return { remove: async () => void listeners.get(eventName)!.delete(listener) };
+      }),
+    },
+  };
+});
+
+const scanner = vi.hoisted(() => ({ scanBarcode: vi.fn() }));
+const contacts = vi.hoisted(() => ({ pickContact: vi.fn() }));
+
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: messaging.plugin }));
+vi.mock('@capacitor/barcode-scanner', () => ({
+  CapacitorBarcodeScanner: scanner,
+  CapacitorBarcodeScannerTypeHintALLOption: { ALL: 17 },
+}));
+vi.mock('@capacitor-community/contacts', () => ({ Contacts: contacts }));
+
+describe('NativePhone', () => {
+  let phone: NativePhone;
+
+  beforeEach(() => {
+    phone = new NativePhone();
+    messaging.listeners.clear();
+    vi.clearAllMocks();
+  });
+
+  describe('push messages', () => {
+    it.each<[string, string, unknown, PushMessage]>([
+      [
+        'a message arriving in the foreground is not tapped',
+        'notificationReceived',
+        { notification: { title: 'Bạn nhận được thẻ', data: { body: '{"code":"BSN","cardins_id":7}' } } },
+        { title: 'Bạn nhận được thẻ', body: '{"code":"BSN","cardins_id":7}', tapped: false },
+      ],
+      [
+        'a message the user tapped is tapped',
+        'notificationActionPerformed',
+        { actionId: 'tap', notification: { title: 'Thẻ được chia sẻ', data: { body: '{"code":"BSA","card_id":3}' } } },
+        { title: 'Thẻ được chia sẻ', body: '{"code":"BSA","card_id":3}', tapped: true },
+      ],
+      [
+        'the data body wins over the notification body',
+        'notificationReceived',
+        { notification: { title: 'T', body: 'Cửa hàng đã xác nhận', data: { body: '{"code":"APU"}' } } },
+        { title: 'T', body: '{"code":"APU"}', tapped: false },
+      ],
+      [
+        'without a data body the notification body is used',
+        'notificationReceived',
+        { notification: { title: 'T', body: '{"code":"SSE"}', data: {} } },
+        { title: 'T', body: '{"code":"SSE"}', tapped: false },
+      ],
+      [
+        'a tapped data-only message takes its title from the data',
+        'notificationActionPerformed',
+        { actionId: 'tap', notification: { data: { title: 'Thẻ mới', body: '{"code":"SSE"}' } } },
+        { title: 'Thẻ mới', body: '{"code":"SSE"}', tapped: true },
+      ],
+    ])('%s', async (_, eventName, event, expected) => {
+      const handler = vi.fn();
+      await phone.onPushMessage(handler);
+
+      messaging.emit(eventName, event);
+
+      expect(handler.mock.calls).toEqual([[expected]]);
+    });
+
+    it('hands each message only to the handler registered last', async () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      await phone.onPushMessage(first);
+      await phone.onPushMessage(second);
+
+      messaging.emit('notificationReceived', { notification: { title: 'T', data: { body: '{}' } } });
+
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('push token', () => {
+    it('hands over the token once, and a renewed token later', async () => {
+      const onToken = vi.fn();
+      await phone.pushToken(onToken);
+
+      messaging.emit('tokenReceived', { token: 'fcm-1' });
+      messaging.emit('tokenReceived', { token: 'fcm-2' });
+
+      expect(onToken.mock.calls).toEqual([['fcm-1'], ['fcm-2']]);
+    });
+
+    it('rejects in Vietnamese without asking for a token when notifications are refused', async () => {
+      messaging.plugin.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
+      await expect(phone.pushToken(() => undefined)).rejects.toThrow(NATIVE_ERRORS.pushDenied);
+      expect(messaging.plugin.getToken).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('scanBarcode', () => {
+    it('gives the text read', async () => {
+      scanner.scanBarcode.mockResolvedValue({ ScanResult: 'CH-0042', format: 11 });
+      await expect(phone.scanBarcode()).resolves.toBe('CH-0042');
+    });
+
+    it.each([
+      ['cancelled', { code: 'OS-PLUG-BARC-0006', message: 'Couldn’t scan because the process was cancelled.' }, NATIVE_ERRORS.scanCancelled],
+      ['without camera access', { code: 'OS-PLUG-BARC-0007', message: 'Couldn’t scan…' }, NATIVE_ERRORS.scanNoCamera],
+      ['failing otherwise', new Error('Error while trying to scan code.'), NATIVE_ERRORS.scanFailed],
+    ])('rejects in Vietnamese when %s', async (_, failure, message) => {
+      scanner.scanBarcode.mockRejectedValue(failure);
+      await expect(phone.scanBarcode()).rejects.toThrow(message);
+    });
+  });
+
+  describe('pickContact', () => {
+    it.each([
+      [
+        'the display name and the non-empty numbers in order',
+        { name: { display: 'Lê Văn Cường' }, phones: [{ number: '0987 654 321' }, { number: null }, { number: '028 3822 0000' }] },
+        { name: 'Lê Văn Cường', phones: ['0987 654 321', '028 3822 0000'] },
+      ],
+      ['the name parts without a display name', { name: { display: null, given: 'Cường', family: 'Lê' } }, { name: 'Cường Lê', phones: [] }],
+      ['no name at all', { phones: [{ number: '0909' }] }, { phones: ['0909'] }],
+    ])('gives %s', async (_, contact, expected) => {
+      contacts.pickContact.mockResolvedValue({ contact: { contactId: '1', ...contact } });
+      await expect(phone.pickContact()).resolves.toEqual(expected);
+    });
+
+    it.each([
+      ['access is refused', 'Permission is required to access contacts.', NATIVE_ERRORS.contactsDenied],
+      ['the contact cannot be read', 'Contact not found.', NATIVE_ERRORS.contactFailed],
+    ])('rejects in Vietnamese when %s', async (_, reason, message) => {
+      contacts.pickContact.mockRejectedValue(new Error(reason));
+      await expect(phone.pickContact()).rejects.toThrow(message);
+    });
+  });
+});

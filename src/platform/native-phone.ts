@@ -1,0 +1,244 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { Notification } from '@capacitor-firebase/messaging';
+import {
+  Phone,
+  type CameraOptions,
+  type PhoneLoginOptions,
+  type PickedContact,
+  type PushMessage,
+  type Position,
+} from './phone';
+import { POSITION_OPTIONS, domReady, telUrl } from './web-phone';
+
+/**
+ * Account Kit's phone-number login has no maintained Capacitor plugin: the
+ * phone shell provides a native plugin of its own, registered as
+ * "AccountKit". `loginWithPhone` opens Account Kit's screens and resolves
+ * with the user's Account Kit access token; `logout` ends that sign-in.
+ */
+export interface AccountKitPlugin {
+  loginWithPhone(options: PhoneLoginOptions): Promise<{ token: string }>;
+  logout(): Promise<void>;
+}
+
+/** Failure texts shown to the user where a plugin's own text is not fit for it. */
+export const NATIVE_ERRORS = {
+  scanCancelled: 'Bạn đã hủy quét mã.',
+  scanNoCamera: 'Ứng dụng chưa được phép dùng máy ảnh để quét mã.',
+  scanFailed: 'Không quét được mã.',
+  contactsDenied: 'Ứng dụng chưa được phép truy cập danh bạ.',
+  contactFailed: 'Không lấy được liên hệ từ danh bạ.',
+  noPicture: 'Không nhận được ảnh từ máy ảnh.',
+  pushDenied: 'Ứng dụng chưa được phép nhận thông báo.',
+  loginFailed: 'Đăng nhập bằng số điện thoại không thành công.',
+} as const;
+
+/** Error codes of the barcode scanner plugin (iOS and Android alike). */
+const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
+const SCAN_NO_CAMERA = 'OS-PLUG-BARC-0007';
+
+let accountKit: AccountKitPlugin | undefined;
+
+/**
+ * The phone bridge inside the Capacitor shell. Each plugin is imported when
+ * a method first needs it, so none of them weighs on start-up.
+ */
+@Injectable()
+export class NativePhone extends Phone {
+  private tokenListener: Promise<PluginListenerHandle> | undefined;
+  private messageListeners: Promise<PluginListenerHandle>[] = [];
+
+  /** Capacitor's bridge is there when the page loads; the page itself must be parsed. */
+  ready(): Promise<void> {
+    return domReady();
+  }
+
+  isMobile(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async statusBarOverlay(overlay: boolean): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay });
+  }
+
+  async statusBarColor(color: string): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.setBackgroundColor({ color });
+  }
+
+  async statusBarShow(): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.show();
+  }
+
+  async statusBarHide(): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.hide();
+  }
+
+  async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  /** Only iOS keyboards have an accessory bar; elsewhere there is nothing to do. */
+  async keyboardAccessoryBar(show: boolean): Promise<void> {
+    if (Capacitor.getPlatform() !== 'ios') return;
+    const { Keyboard } = await import('@capacitor/keyboard');
+    await Keyboard.setAccessoryBarVisible({ isVisible: show });
+  }
+
+  async lockPortrait(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  async unlockOrientation(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.unlock();
+  }
+
+  /** The phone's toast knows two lengths: up to 2 s is short, longer is long. */
+  async nativeToast(text: string, durationMs: string, position: 'top' | 'center' | 'bottom'): Promise<void> {
+    const { Toast } = await import('@capacitor/toast');
+    await Toast.show({ text, duration: Number(durationMs) > 2000 ? 'long' : 'short', position });
+  }
+
+  /** Base64 JPEG, turned upright, and the user may crop it before accepting. */
+  async takePicture(options: CameraOptions): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const photo = await Camera.getPhoto({
+      resultType: CameraResultType.Base64,
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      correctOrientation: true,
+      allowEditing: true,
+      ...(options.quality !== undefined ? { quality: options.quality } : {}),
+      ...(options.width !== undefined ? { width: options.width } : {}),
+      ...(options.height !== undefined ? { height: options.height } : {}),
+    });
+    if (!photo.base64String) throw new Error(NATIVE_ERRORS.noPicture);
+    return photo.base64String;
+  }
+
+  async pickContact(): Promise<PickedContact> {
+    const { Contacts } = await import('@capacitor-community/contacts');
+    const contact = await Contacts.pickContact({ projection: { name: true, phones: true } }).then(
+      (result) => result.contact,
+      (error: unknown) => {
+        const denied = error instanceof Error && /permission/i.test(error.message);
+        throw new Error(denied ? NATIVE_ERRORS.contactsDenied : NATIVE_ERRORS.contactFailed);
+      },
+    );
+    const name =
+      contact.name?.display?.trim() ||
+      [contact.name?.given, contact.name?.family].filter((part) => part?.trim()).join(' ');
+    const phones = (contact.phones ?? []).map((phone) => phone.number?.trim() ?? '').filter((number) => number);
+    return { ...(name ? { name } : {}), phones };
+  }
+
+  async scanBarcode(): Promise<string> {
+    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHintALLOption } = await import('@capacitor/barcode-scanner');
+    try {
+      const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({
+        hint: CapacitorBarcodeScannerTypeHintALLOption.ALL,
+        scanInstructions: 'Đưa mã của cửa hàng vào khung hình',
+      });
+      return ScanResult;
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      throw new Error(
+        code === SCAN_CANCELLED
+          ? NATIVE_ERRORS.scanCancelled
+          : code === SCAN_NO_CAMERA
+            ? NATIVE_ERRORS.scanNoCamera
+            : NATIVE_ERRORS.scanFailed,
+      );
+    }
+  }
+
+  async currentPosition(): Promise<Position> {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const { coords } = await Geolocation.getCurrentPosition(POSITION_OPTIONS);
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+
+  async dial(number: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url: telUrl(number) });
+  }
+
+  /**
+   * Asks for permission and the messaging token. `onToken` gets the token,
+   * and a renewed one later; the same token is never handed over twice. A
+   * later call replaces the earlier `onToken`.
+   */
+  async pushToken(onToken: (token: string) => void): Promise<void> {
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    const { receive } = await FirebaseMessaging.requestPermissions();
+    if (receive !== 'granted') throw new Error(NATIVE_ERRORS.pushDenied);
+    let last: string | undefined;
+    const deliver = (token: string) => {
+      if (token && token !== last) onToken((last = token));
+    };
+    await removeListeners(this.tokenListener ? [this.tokenListener] : []);
+    this.tokenListener = FirebaseMessaging.addListener('tokenReceived', ({ token }) => deliver(token));
+    await this.tokenListener;
+    deliver((await FirebaseMessaging.getToken()).token);
+  }
+
+  /**
+   * Hands every incoming message to `handler`: one that arrives while the
+   * app is in front untapped, one that the user tapped to open the app
+   * tapped. A later call replaces the earlier handler, so that each message
+   * is handled once, by the signed-in screen that registered last.
+   */
+  async onPushMessage(handler: (message: PushMessage) => void): Promise<void> {
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    await removeListeners(this.messageListeners);
+    this.messageListeners = [
+      FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+        handler(pushMessage(notification, false)),
+      ),
+      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+        handler(pushMessage(notification, true)),
+      ),
+    ];
+    await Promise.all(this.messageListeners);
+  }
+
+  async accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
+    const result = await accountKitPlugin().loginWithPhone(options);
+    if (typeof result?.token !== 'string' || !result.token) throw new Error(NATIVE_ERRORS.loginFailed);
+    return { token: result.token };
+  }
+
+  accountKitLogout(): Promise<void> {
+    return accountKitPlugin().logout();
+  }
+}
+
+function accountKitPlugin(): AccountKitPlugin {
+  return (accountKit ??= registerPlugin<AccountKitPlugin>('AccountKit'));
+}
+
+async function removeListeners(handles: Promise<PluginListenerHandle>[]): Promise<void> {
+  await Promise.all(handles.map((handle) => handle.then((h) => h.remove()).catch(() => undefined)));
+}
+
+/**
+ * A notification as the app reads it. The sender puts the message's JSON in
+ * the data field `body`; the notification's own body is the fallback. A
+ * notification tapped while the app was in the background may carry its
+ * title in the data only.
+ */
+function pushMessage(notification: Notification, tapped: boolean): PushMessage {
+  const data = (typeof notification.data === 'object' && notification.data !== null ? notification.data : {}) as Record<
+    string,
+    unknown
+  >;
+  const title = notification.title ?? (typeof data['title'] === 'string' ? data['title'] : undefined);
+  const body = typeof data['body'] === 'string' ? data['body'] : notification.body;
+  return { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}), tapped };
+}

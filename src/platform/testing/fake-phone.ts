@@ -1,0 +1,167 @@
+import {
+  Phone,
+  type CameraOptions,
+  type PhoneLoginOptions,
+  type PickedContact,
+  type PushMessage,
+  type Position,
+} from '../phone';
+
+/**
+ * `Phone` for tests. Every call is recorded in `calls`, in order, as
+ * "name" or "name:argument" ("statusBarColor:#009fe3", "nativeToast:Xong",
+ * "takePicture:camera", "dial:0901234567"); `isMobile()` is not recorded.
+ *
+ * Results are fixed per feature and can be changed; setting a feature's
+ * `…Error` makes it reject with that error instead. `shellError` makes the
+ * status bar, splash, keyboard and orientation calls reject. Push is driven
+ * with `emitToken` and `emitPush`; as on a phone, a later registration
+ * replaces the earlier one.
+ */
+export class FakePhone extends Phone {
+  readonly calls: string[] = [];
+
+  contact: PickedContact = { name: 'Nguyễn Văn An', phones: ['0901234567'] };
+  contactError: Error | undefined;
+  scanResult = 'SHOP-123456';
+  scanError: Error | undefined;
+  /** Base64 JPEG text without the data-URI head. */
+  picture = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==';
+  pictureError: Error | undefined;
+  position: Position = { latitude: 10.7769, longitude: 106.7009 };
+  positionError: Error | undefined;
+  loginResult: { token: string } = { token: 'account-kit-token' };
+  loginError: Error | undefined;
+  logoutError: Error | undefined;
+  toastError: Error | undefined;
+  pushError: Error | undefined;
+  shellError: Error | undefined;
+
+  /** The options of the last `nativeToast`, `takePicture` and `accountKitLogin`. */
+  toastOptions: { durationMs: string; position: 'top' | 'center' | 'bottom' } | undefined;
+  cameraOptions: CameraOptions | undefined;
+  loginOptions: PhoneLoginOptions | undefined;
+
+  private onToken: ((token: string) => void) | undefined;
+  private onMessage: ((message: PushMessage) => void) | undefined;
+  private readyGate: Promise<void> = Promise.resolve();
+  private openReady: (() => void) | undefined;
+
+  constructor(public mobile = true) {
+    super();
+  }
+
+  /** Makes `ready()` wait until `releaseReady()`. */
+  holdReady(): void {
+    this.readyGate = new Promise((resolve) => (this.openReady = resolve));
+  }
+
+  releaseReady(): void {
+    this.openReady?.();
+  }
+
+  /** Delivers a push token to the last `pushToken` callback. */
+  emitToken(token: string): void {
+    this.onToken?.(token);
+  }
+
+  /** Delivers a push message to the last registered handler. */
+  emitPush(message: PushMessage): void {
+    this.onMessage?.(message);
+  }
+
+  ready(): Promise<void> {
+    this.calls.push('ready');
+    return this.readyGate;
+  }
+
+  isMobile(): boolean {
+    return this.mobile;
+  }
+
+  statusBarOverlay(overlay: boolean): Promise<void> {
+    return this.shell(`statusBarOverlay:${overlay}`);
+  }
+
+  statusBarColor(color: string): Promise<void> {
+    return this.shell(`statusBarColor:${color}`);
+  }
+
+  statusBarShow(): Promise<void> {
+    return this.shell('statusBarShow');
+  }
+
+  statusBarHide(): Promise<void> {
+    return this.shell('statusBarHide');
+  }
+
+  hideSplash(): Promise<void> {
+    return this.shell('hideSplash');
+  }
+
+  keyboardAccessoryBar(show: boolean): Promise<void> {
+    return this.shell(`keyboardAccessoryBar:${show}`);
+  }
+
+  lockPortrait(): Promise<void> {
+    return this.shell('lockPortrait');
+  }
+
+  unlockOrientation(): Promise<void> {
+    return this.shell('unlockOrientation');
+  }
+
+  nativeToast(text: string, durationMs: string, position: 'top' | 'center' | 'bottom'): Promise<void> {
+    this.toastOptions = { durationMs, position };
+    return this.answer(`nativeToast:${text}`, undefined, this.toastError);
+  }
+
+  takePicture(options: CameraOptions): Promise<string> {
+    this.cameraOptions = options;
+    return this.answer(`takePicture:${options.source}`, this.picture, this.pictureError);
+  }
+
+  pickContact(): Promise<PickedContact> {
+    return this.answer('pickContact', structuredClone(this.contact), this.contactError);
+  }
+
+  scanBarcode(): Promise<string> {
+    return this.answer('scanBarcode', this.scanResult, this.scanError);
+  }
+
+  currentPosition(): Promise<Position> {
+    return this.answer('currentPosition', { ...this.position }, this.positionError);
+  }
+
+  dial(number: string): Promise<void> {
+    return this.answer(`dial:${number}`, undefined, undefined);
+  }
+
+  pushToken(onToken: (token: string) => void): Promise<void> {
+    this.onToken = onToken;
+    return this.answer('pushToken', undefined, this.pushError);
+  }
+
+  onPushMessage(handler: (message: PushMessage) => void): Promise<void> {
+    this.onMessage = handler;
+    return this.answer('onPushMessage', undefined, this.pushError);
+  }
+
+  accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
+    this.loginOptions = options;
+    return this.answer('accountKitLogin', { ...this.loginResult }, this.loginError);
+  }
+
+  accountKitLogout(): Promise<void> {
+    return this.answer('accountKitLogout', undefined, this.logoutError);
+  }
+
+  private shell(call: string): Promise<void> {
+    return this.answer(call, undefined, this.shellError);
+  }
+
+  private answer<T>(call: string, result: T, error: Error | undefined): Promise<T> {
+    this.calls.push(call);
+    return error ? Promise.reject(error) : Promise.resolve(result);
+  }
+}
