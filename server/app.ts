@@ -1,0 +1,128 @@
+/**
+ * Builds the reference backend: the JSON API under /api, the sign-in and
+ * geocoding stand-ins, generated media, the supplier portal page and the
+ * built web app, all on one origin. `buildApp` does not listen; main.ts does.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyJwt from '@fastify/jwt';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { openDb, type Db } from './db.ts';
+import { installErrorHandling } from './http.ts';
+import { Records, type MediaUrl } from './records.ts';
+import { registerAuth } from './auth.ts';
+import { registerCardRoutes } from './routes/card.ts';
+import { registerPocketRoutes } from './routes/pocket.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerCommonRoutes } from './routes/common.ts';
+import { registerMedia } from './media.ts';
+import { registerAccountKit, type AccountKitApp } from './account-kit.ts';
+import { registerGeocode } from './geocode.ts';
+import { registerPortal } from './portal.ts';
+import { accountKit } from '../src/environments/account-kit.ts';
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder for the signing secret (when none is given) and uploaded avatars. */
+  dataDir: string;
+  /** HS256 signing secret of sign-in tokens; when absent, one is made once and kept in `dataDir`. */
+  jwtSecret?: string;
+  /** Built web app served at "/", when the folder exists. */
+  wwwDir?: string;
+  logger?: boolean | { level: string };
+  /** Base address put in front of image paths; by default they stay relative to this server. */
+  publicUrl?: string;
+  /** The Account Kit application the stand-in accepts; defaults to the app's own settings. */
+  accountKit?: AccountKitApp;
+  /** Clock in milliseconds, replaceable in tests. */
+  now?: () => number;
+}
+
+/** What every route module gets. */
+export interface Context {
+  db: Db;
+  records: Records;
+  now: () => number;
+  dataDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+  }
+}
+
+const SECRET_FILE = 'jwt-secret';
+
+/** The signing secret kept in the data folder, made with a random generator on first use. */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, SECRET_FILE);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(join(dataDir, 'avatars'), { recursive: true });
+  const secret = options.jwtSecret ?? storedSecret(dataDir);
+  if (secret.length < 32) throw new Error('The sign-in token secret must be at least 32 characters long.');
+
+  const db = openDb(options.dbPath, now);
+  const base = (options.publicUrl ?? '').replace(/\/+$/, '');
+  const media: MediaUrl = (path) => `${base}${path}`;
+  const records = new Records(db, media);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('ctx', { db, records, now, dataDir });
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  installErrorHandling(app);
+  await app.register(fastifyJwt, {
+    secret,
+    sign: { algorithm: 'HS256', expiresIn: '30d' },
+    verify: { algorithms: ['HS256'], requiredClaims: ['exp'] },
+  });
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fileSize: 2 * 1024 * 1024, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 },
+  });
+
+  await app.register(async (api) => {
+    registerAuth(api);
+    registerCardRoutes(api);
+    registerPocketRoutes(api);
+    registerAccountRoutes(api);
+    registerCommonRoutes(api);
+  }, { prefix: '/api' });
+
+  registerAccountKit(app, options.accountKit ?? {
+    appId: process.env['ACCOUNT_KIT_APP_ID'] ?? accountKit.appId,
+    clientToken: process.env['ACCOUNT_KIT_CLIENT_TOKEN'] ?? accountKit.clientToken,
+  });
+  registerGeocode(app);
+  registerMedia(app);
+  registerPortal(app);
+
+  if (options.wwwDir && existsSync(options.wwwDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/', wildcard: true, serveDotFiles: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(
+        '<!doctype html><html lang="vi"><meta charset="utf-8"><title>Ví thẻ</title>' +
+        '<p>Ứng dụng web chưa được dựng. Hãy dựng ứng dụng rồi khởi động lại máy chủ.</p></html>'));
+  }
+  return app;
+}

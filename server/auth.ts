@@ -1,0 +1,65 @@
+/**
+ * Sign-in tokens: the app's JWT (HS256, with an expiry) checked on every API
+ * route but sign-in, and the sign-in route that trades an Account Kit access
+ * token for one.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, ok } from './http.ts';
+import { LoginKit, type Body } from './schemas.ts';
+import type { UserRow } from './records.ts';
+import { phoneOfAccessToken } from './account-kit.ts';
+import { signInUser } from './users.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: UserRow;
+  }
+  interface FastifyContextConfig {
+    /** The route needs no sign-in token. */
+    public?: boolean;
+  }
+}
+
+interface TokenClaims {
+  sub: string;
+  phone: string;
+}
+
+const EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
+const INVALID = 'Phiên đăng nhập không hợp lệ, vui lòng đăng nhập lại';
+const MISSING = 'Bạn cần đăng nhập để tiếp tục';
+
+export function registerAuth(api: FastifyInstance): void {
+  const { db, records, now } = api.ctx;
+  api.decorateRequest('account', null as unknown as UserRow);
+
+  api.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.routeOptions.config?.public) return;
+    const header = request.headers.authorization;
+    if (!header) throw new HttpError(401, MISSING);
+    const match = /^Bearer +([A-Za-z0-9_\-.]+)$/.exec(header);
+    if (!match) throw new HttpError(401, INVALID);
+    let claims: TokenClaims;
+    try {
+      claims = api.jwt.verify<TokenClaims>(match[1]!);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      throw new HttpError(401, code === 'FAST_JWT_EXPIRED' ? EXPIRED : INVALID);
+    }
+    // A token outlives a reset of the data: it must still name the same person.
+    const user = /^\d+$/.test(String(claims.sub)) ? records.user(Number(claims.sub)) : undefined;
+    if (!user || user.phone !== claims.phone) throw new HttpError(401, INVALID);
+    request.account = user;
+  });
+
+  api.post<{ Body: Body<typeof LoginKit> }>('/auth/login_kit', {
+    schema: { body: LoginKit },
+    config: { public: true },
+  }, async (request) => {
+    const phone = phoneOfAccessToken(db, request.body.account_kit_code, now());
+    if (!phone) throw new HttpError(401, 'Mã đăng nhập không hợp lệ hoặc đã hết hạn, vui lòng đăng nhập lại');
+    const user = signInUser(api.ctx, phone);
+    const token = api.jwt.sign({ sub: String(user.id), phone: user.phone });
+    return ok({ token }, 'Đăng nhập thành công');
+  });
+}

@@ -1,0 +1,53 @@
+/**
+ * Starts the reference backend on 127.0.0.1.
+ *   PORT        port to listen on (default 8100; 0 picks a free one)
+ *   DATA_DIR    data folder: database, signing secret, avatars (default data/ in the checkout)
+ *   WWW_DIR     built web app served at "/" (default www/ in the checkout)
+ *   JWT_SECRET  signing secret of sign-in tokens (default: made once, kept in the data folder)
+ *   RESET_DATA  "1" removes the database, secret and avatars at start, so the demo data is fresh
+ *   PUBLIC_URL  base address put in front of image paths (default: paths relative to this server)
+ *   LOG_LEVEL   server log level (default "warn")
+ */
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const dataDir = resolve(process.env['DATA_DIR'] || join(root, 'data'));
+const wwwDir = resolve(process.env['WWW_DIR'] || join(root, 'www'));
+const DB_FILE = 'card-wallet.db';
+
+if (process.env['RESET_DATA'] === '1') {
+  // Only the files this server makes, never the folder itself: DATA_DIR may point anywhere.
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'jwt-secret', 'avatars']) {
+    rmSync(join(dataDir, name), { recursive: true, force: true });
+  }
+}
+mkdirSync(dataDir, { recursive: true });
+
+const port = Number(process.env['PORT'] ?? 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+  process.exit(1);
+}
+
+const app = await buildApp({
+  dbPath: join(dataDir, DB_FILE),
+  dataDir,
+  wwwDir,
+  jwtSecret: process.env['JWT_SECRET'] || undefined,
+  publicUrl: process.env['PUBLIC_URL'] || undefined,
+  logger: { level: process.env['LOG_LEVEL'] || 'warn' },
+});
+
+await app.listen({ host: '127.0.0.1', port });
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Card wallet server: http://127.0.0.1:${actualPort}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
