@@ -103,7 +103,8 @@ export class AccountKit {
   /** Registers the SDK's readiness hook; the SDK calls it once it can be used. */
   initSDK(): void {
     window.AccountKit_OnInteractive = () => {
-      window.AccountKit?.init({ appId: environment.appId, state: sdkState ?? '', version: environment.version });
+      if (sdkReady || !window.AccountKit) return;
+      window.AccountKit.init({ appId: environment.appId, state: sdkState ?? '', version: environment.version });
       sdkReady = true;
     };
     // The SDK may have become interactive before the hook was set.

@@ -78,7 +78,6 @@ export class TabsPage {
   private async selectFirst(): Promise<void> {
     this.selected = true;
     this.tabShown(tabs[this.index].tab);
-    await customElements.whenDefined('ion-tabs');
     await this.ionTabs().select(tabs[this.index].tab);
   }
 

@@ -1,0 +1,236 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { LoadingController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Phone } from '../../platform/phone';
+import { FakePhone } from '../../platform/testing/fake-phone';
+import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
+import { MemoryStore, settle } from '../../platform/testing/memory-store';
+import { AppComponent } from '../app-component';
+import { Navigation } from '../navigation';
+import { AccountKit, SCRIPT_ID, accountKitTexts, resetAccountKitForTests, type AccountKitResponse, type AccountKitSdk } from './account-kit';
+import { LoginPage, loginTexts, phoneLoginOptions } from './login-page';
+
+const exchangeUrl = environment.accountKitTokenUrl + '/v1.1/access_token';
+const loginUrl = environment.apiUrl + '/auth/login_kit';
+
+/** A web SDK whose login answers with whatever the test sets. */
+class FakeSdk implements AccountKitSdk {
+  inits: unknown[] = [];
+  logins: [string, Record<string, unknown>][] = [];
+  answer: (state: string) => AccountKitResponse = (state) => ({ status: 'PARTIALLY_AUTHENTICATED', code: 'code-1', state });
+  state = '';
+  init(options: { state: string }) {
+    this.inits.push(options);
+    this.state = options.state;
+  }
+  login(type: string, extras: Record<string, unknown>, callback: (r: AccountKitResponse) => void) {
+    this.logins.push([type, extras]);
+    callback(this.answer(this.state));
+  }
+}
+
+/** Loads the SDK the way the page would: the script element's load runs the set-up. */
+function loadSdk(sdk: FakeSdk) {
+  window.AccountKit = sdk;
+  const script = document.getElementById(SCRIPT_ID) as HTMLScriptElement;
+  script.onload?.(new Event('load'));
+  window.AccountKit_OnInteractive?.();
+}
+
+function setupKit() {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), AccountKit],
+  });
+  return { backend: TestBed.inject(HttpTestingController) };
+}
+
+describe('AccountKit', () => {
+  beforeEach(() => resetAccountKitForTests());
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('loads the SDK script once per app and sets it up with one state', () => {
+    setupKit();
+    const first = TestBed.inject(AccountKit);
+    const scripts = document.querySelectorAll(`#${SCRIPT_ID}`);
+    expect(scripts).toHaveLength(1);
+    expect((scripts[0] as HTMLScriptElement).src).toBe(environment.accountKitSdkUrl);
+    expect(first.state).toMatch(/^[0-9a-z]{26}$/);
+    const sdk = new FakeSdk();
+    loadSdk(sdk);
+    expect(sdk.inits).toEqual([{ appId: environment.appId, state: first.state, version: 'v1.1' }]);
+    const second = TestBed.runInInjectionContext(() => new AccountKit());
+    expect(document.querySelectorAll(`#${SCRIPT_ID}`)).toHaveLength(1);
+    expect(second.state).toBe(first.state);
+  });
+
+  it('exchanges the code of a partially authenticated response with the app access token', async () => {
+    const { backend } = setupKit();
+    const kit = TestBed.inject(AccountKit);
+    const sdk = new FakeSdk();
+    loadSdk(sdk);
+    const reply = kit.login('PHONE', { countryCode: '+84' });
+    const request = backend.expectOne((r) => r.url === exchangeUrl);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.params.get('grant_type')).toBe('authorization_code');
+    expect(request.request.params.get('code')).toBe('code-1');
+    expect(request.request.params.get('access_token')).toBe(`AA|${environment.appId}|${environment.clientToken}`);
+    request.flush({ access_token: 'ak-token', id: '1' });
+    expect(await reply).toEqual({ access_token: 'ak-token', id: '1' });
+    expect(sdk.logins).toEqual([['PHONE', { countryCode: '+84' }]]);
+  });
+
+  it.each<[string, (state: string) => AccountKitResponse, string]>([
+    ['another status fails with the status text', () => ({ status: 'NOT_AUTHENTICATED' }), 'NOT_AUTHENTICATED'],
+    ['another state never reaches the exchange', () => ({ status: 'PARTIALLY_AUTHENTICATED', code: 'x', state: 'forged' }), accountKitTexts.stateMismatch],
+  ])('%s', async (_, answer, reason) => {
+    setupKit();
+    const kit = TestBed.inject(AccountKit);
+    const sdk = new FakeSdk();
+    sdk.answer = answer;
+    loadSdk(sdk);
+    await expect(kit.login('PHONE', {})).rejects.toThrow(reason);
+  });
+
+  it('fails before the SDK is ready, and works once it is', async () => {
+    const { backend } = setupKit();
+    const kit = TestBed.inject(AccountKit);
+    await expect(kit.login('PHONE', {})).rejects.toThrow(accountKitTexts.notReady);
+    loadSdk(new FakeSdk());
+    const reply = kit.login('PHONE', {});
+    backend.expectOne((r) => r.url === exchangeUrl).flush({ access_token: 't' });
+    await expect(reply).resolves.toEqual({ access_token: 't' });
+  });
+
+  it('a failed exchange fails the login', async () => {
+    const { backend } = setupKit();
+    const kit = TestBed.inject(AccountKit);
+    loadSdk(new FakeSdk());
+    const reply = kit.login('PHONE', {});
+    backend.expectOne((r) => r.url === exchangeUrl).flush({ error: { message: 'bad code' } }, { status: 400, statusText: 'Bad' });
+    await expect(reply).rejects.toThrow(accountKitTexts.exchangeFailed);
+  });
+});
+
+class FakeLoading {
+  readonly events: string[];
+  constructor(events: string[]) {
+    this.events = events;
+  }
+  async create(options: { message: string }) {
+    this.events.push(`loading:create:${options.message}`);
+    return {
+      present: async () => void this.events.push('loading:present'),
+      dismiss: async () => void this.events.push('loading:dismiss'),
+    };
+  }
+}
+
+function setupPage(mobile = false) {
+  resetAccountKitForTests();
+  const util = new FakeUtil();
+  const store = new MemoryStore();
+  const phone = new FakePhone(mobile);
+  const roots: unknown[] = [];
+  const kit = { login: vi.fn<AccountKit['login']>() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakeUtil(util),
+      { provide: KeyValueStore, useValue: store },
+      { provide: Phone, useValue: phone },
+      { provide: LoadingController, useValue: new FakeLoading(util.events) },
+      {
+        provide: Navigation,
+        useValue: {
+          of: () => ({
+            setRoot: async (root: unknown) => {
+              // The fresh start-up screen must find the token already written.
+              util.events.push(`setRoot:${store.data.get('id_token') ?? 'none'}`);
+              roots.push(root);
+            },
+          }),
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [], providers: [{ provide: AccountKit, useValue: kit }] } });
+  const page = TestBed.createComponent(LoginPage).componentInstance;
+  return { page, util, store, phone, kit, roots, backend: TestBed.inject(HttpTestingController) };
+}
+
+describe('LoginPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('on a phone signs in through the phone with Vietnam preselected, stores the token and starts again', async () => {
+    const { page, util, phone, roots, backend } = setupPage(true);
+    const done = page.login();
+    await settle();
+    expect(phone.loginOptions).toEqual(phoneLoginOptions);
+    const request = backend.expectOne(loginUrl);
+    expect(request.request.body).toEqual({ account_kit_code: 'account-kit-token' });
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ code: 200, data: { token: 'jwt-1' } });
+    await done;
+    expect(util.events).toEqual(['loading:create:Vui lòng chờ...', 'loading:present', 'loading:dismiss', 'setRoot:jwt-1']);
+    expect(roots).toEqual([AppComponent]);
+  });
+
+  it('in a browser signs in through the web SDK with +84', async () => {
+    const { page, kit, backend } = setupPage(false);
+    kit.login.mockResolvedValue({ access_token: 'web-token' });
+    const done = page.login();
+    await settle();
+    expect(kit.login).toHaveBeenCalledWith('PHONE', { countryCode: '+84' });
+    backend.expectOne(loginUrl).flush({ data: { token: 'jwt-2' } });
+    await done;
+  });
+
+  it.each([
+    ['the phone login fails: its reason', true, 'Đã hủy'],
+    ['the web login fails: its reason', false, 'NOT_AUTHENTICATED'],
+  ])('%s is alerted and nothing is sent', async (_, mobile, reason) => {
+    const { page, util, phone, kit } = setupPage(mobile);
+    phone.loginError = new Error(reason);
+    kit.login.mockRejectedValue(new Error(reason));
+    await page.login();
+    expect(util.events).toEqual([`alert:${reason}`]);
+  });
+
+  it('an exchange reply without a token gets an alert and sends nothing', async () => {
+    const { page, util, kit } = setupPage(false);
+    kit.login.mockResolvedValue({});
+    await page.login();
+    expect(util.events).toEqual([`alert:${loginTexts.failed}`]);
+  });
+
+  it('the backend fails: the indicator is hidden, then its message is alerted, and the screen stays', async () => {
+    const { page, util, store, roots, backend } = setupPage(false);
+    const done = page.loginCallback('ak');
+    await settle();
+    backend.expectOne(loginUrl).flush({ code: 401, message: 'Mã đăng nhập không hợp lệ' }, { status: 401, statusText: 'x' });
+    await done;
+    expect(util.events.slice(-2)).toEqual(['loading:dismiss', 'alert:Mã đăng nhập không hợp lệ']);
+    expect(store.data.has('id_token')).toBe(false);
+    expect(roots).toEqual([]);
+  });
+
+  it.each([
+    ['without data', { code: 200 }],
+    ['without data.token', { code: 200, data: {} }],
+    ['with a token that is not text', { code: 200, data: { token: 5 } }],
+  ])('a success reply %s hides the indicator and shows nothing else', async (_, reply) => {
+    const { page, util, roots, backend } = setupPage(false);
+    const done = page.loginCallback('ak');
+    await settle();
+    backend.expectOne(loginUrl).flush(reply);
+    await done;
+    expect(util.events).toEqual(['loading:create:Vui lòng chờ...', 'loading:present', 'loading:dismiss']);
+    expect(roots).toEqual([]);
+  });
+});

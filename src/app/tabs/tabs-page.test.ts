@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { TabsPage, tabs } from './tabs-page';
+
+@Component({ selector: 'app-stub-root', template: '<p>root</p>' })
+class StubRoot {}
+
+async function render(tabIndex?: number) {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', useSetInputAPI: true })],
+  });
+  const fixture = TestBed.createComponent(TabsPage);
+  // The tab roots are the area screens; the tab screen's own behaviour is tested with stand-ins.
+  const page = fixture.componentInstance as unknown as { roots: unknown[] };
+  page.roots = [StubRoot, StubRoot, StubRoot, StubRoot];
+  if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 0));
+  await fixture.whenStable();
+  return fixture;
+}
+
+describe('TabsPage', () => {
+  it('has the four tabs with their labels and icons, in order', async () => {
+    const fixture = await render();
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Ví của bạn', 'Hot Cards', 'Dịch Vụ', 'Khác']);
+    expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual(['archive', 'star', 'albums', 'more']);
+    expect(tabs.length).toBe(4);
+  });
+
+  it.each([
+    ['without tabIndex, the wallet tab', undefined, 0],
+    ['tabIndex 2, "Dịch Vụ"', 2, 2],
+    ['tabIndex 3, "Khác"', 3, 3],
+    ['an index out of range, the wallet tab', 7, 0],
+  ])('selects %s first and creates only that tab\'s root', async (_, tabIndex, expected) => {
+    const fixture = await render(tabIndex);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(fixture.componentInstance.index).toBe(expected);
+    const tabEls = [...el.querySelectorAll('ion-tab')];
+    expect(tabEls.map((t) => t.querySelector('ion-nav') !== null)).toEqual(tabs.map((_, i) => i === expected));
+    expect(el.querySelector('ion-tab-bar')?.getAttribute('selected-tab') ?? (el.querySelector('ion-tab-bar') as HTMLIonTabBarElement).selectedTab).toBe(tabs[expected].tab);
+  });
+});
