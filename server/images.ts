@@ -52,15 +52,16 @@ export interface CardFace {
 }
 
 export function cardFront(c: CardFace): string {
-  const dark = shade(c.color, -0.35);
+  // Each kind of card has its own look: the category colour, slate for name cards, gold for members.
+  const [from, to] = c.type === 'NA' ? ['#455a64', shade(c.color, -0.4)] : c.type === 'ME' ? ['#c9a227', '#5d4300'] : [c.color, shade(c.color, -0.35)];
   const headline = c.type === 'DI'
     ? (c.discountPc !== null ? `-${c.discountPc}%` : (c.discountOther ?? ''))
-    : c.type === 'NA' ? (c.contactName ?? '') : 'MEMBER';
-  const title = c.type === 'NA' ? [c.contactPosition ?? ''] : wrap(c.name.split(' – ')[0]!, 30, 2);
+    : c.type === 'NA' ? (c.contactName ?? '') : (c.discountOther ?? 'Ưu đãi thành viên');
+  const title = c.type === 'NA' ? [c.contactPosition ?? ''] : c.type === 'ME' ? ['Ưu đãi dành riêng cho thành viên'] : wrap(c.name.split(' – ')[0]!, 30, 2);
   const big = headline.length <= 6 ? 150 : headline.length <= 16 ? 64 : 44;
   const headLines = wrap(headline, big >= 64 ? 16 : 24, 2);
   return svg(856, 540, `
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c.color}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="856" height="540" rx="36" fill="url(#g)"/>
 <circle cx="760" cy="90" r="210" fill="#ffffff" fill-opacity="0.08"/>
 <circle cx="80" cy="560" r="180" fill="#ffffff" fill-opacity="0.06"/>
