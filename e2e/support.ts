@@ -1,0 +1,23 @@
+import { expect, type Page } from '@playwright/test';
+
+let next = 0;
+
+/** A phone number no other test of this run uses, so each test starts as a new user. */
+export function freshPhone(): string {
+  next += 1;
+  return `+8490${String(process.pid % 1000).padStart(3, '0')}${String(next).padStart(4, '0')}`;
+}
+
+/** Signs in through the sign-in dialog, reading the confirmation code it shows. */
+export async function signIn(page: Page, phone = freshPhone()): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Bắt đầu', { exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Số điện thoại' }).fill(phone);
+  await dialog.getByRole('button', { name: 'Tiếp tục' }).click();
+  const shown = await dialog.getByText(/Mã xác nhận của bạn: \d{6}/).innerText();
+  const code = shown.match(/\d{6}/)![0];
+  await dialog.getByRole('textbox', { name: 'Mã xác nhận' }).fill(code);
+  await dialog.getByRole('button', { name: 'Xác nhận', exact: true }).click();
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
+}
