@@ -91,6 +91,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app);
+  // A call without a body is read as an empty record, so a missing field is named as missing.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
   await app.register(fastifyJwt, {
     secret,
     sign: { algorithm: 'HS256', expiresIn: '30d' },
