@@ -56,3 +56,65 @@ describe('Util.dataURItoBlob', () => {
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
   });
 });
+
+describe('Util busy indicator', () => {
+  /** A loading controller whose presentations and dismissals the test completes. */
+  function fakeLoading() {
+    const log: string[] = [];
+    let finishPresent: () => void = () => undefined;
+    let finishDismiss: () => void = () => undefined;
+    const ctrl = {
+      create: async () => {
+        log.push('create');
+        return {
+          present: () => new Promise<void>((r) => (finishPresent = () => (log.push('presented'), r()))),
+          dismiss: () => new Promise<boolean>((r) => (finishDismiss = () => (log.push('dismissed'), r(true)))),
+        };
+      },
+    };
+    return { ctrl, log, present: () => finishPresent(), dismiss: () => finishDismiss() };
+  }
+
+  async function setup() {
+    const { TestBed } = await import('@angular/core/testing');
+    const { LoadingController, AlertController, ToastController } = await import('@ionic/angular');
+    const { Phone } = await import('../platform/phone');
+    const { FakePhone } = await import('../platform/testing/fake-phone');
+    const loading = fakeLoading();
+    TestBed.configureTestingModule({
+      providers: [
+        Util,
+        { provide: LoadingController, useValue: loading.ctrl },
+        { provide: AlertController, useValue: {} },
+        { provide: ToastController, useValue: {} },
+        { provide: Phone, useValue: new FakePhone(false) },
+      ],
+    });
+    return { util: TestBed.inject(Util), ...loading };
+  }
+
+  const tick = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('shows one indicator, dismisses it only after it is presented, and holds it until the dismissal completes', async () => {
+    const { util, log, present, dismiss } = await setup();
+    util.showLoading();
+    util.showLoading();
+    util.hideLoading();
+    await tick();
+    expect(log).toEqual(['create']);
+    present();
+    await tick();
+    util.showLoading();
+    await tick();
+    expect(log).toEqual(['create', 'presented']);
+    expect(util.loading).toBe(true);
+    dismiss();
+    await tick();
+    expect(util.loading).toBe(false);
+    util.showLoading();
+    await tick();
+    expect(log).toEqual(['create', 'presented', 'dismissed', 'create']);
+  });
+});
