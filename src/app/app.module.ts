@@ -7,7 +7,8 @@ import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
 import { NativePhone } from '../platform/native-phone';
 import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
-import { authInterceptor } from '../services/http-client';
+import { ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
+import { returnToLoginWhenExpired } from './session';
 import { HomeModule } from './home/home.module';
 
 /** The application's root module: start-up, login and the signed-in shell. */
@@ -28,5 +29,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
+    { provide: ON_UNAUTHORIZED, useFactory: returnToLoginWhenExpired },
   ],
 };

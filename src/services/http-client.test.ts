@@ -5,7 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
-import { API_URL, HttpClient, authInterceptor, failureTexts, type ServiceError } from './http-client';
+import { API_URL, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
 
 const api = 'https://api.test/api';
 
@@ -134,5 +134,33 @@ describe('HttpClient.post', () => {
     answer(await expectPost(backend, '/x'));
     await reply;
     expect(util.events).toEqual(['loading:show', 'loading:hide', `alert:${alert}`]);
+  });
+});
+
+describe('HttpClient after a refused sign-in token', () => {
+  it.each([
+    [401, 1],
+    [403, 0],
+  ])('status %i calls the app\'s handler %i time(s), after the alert', async (status, calls) => {
+    const util = new FakeUtil();
+    const handler = vi.fn(() => util.events.push('handler'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakeUtil(util),
+        { provide: KeyValueStore, useValue: new MemoryStore() },
+        { provide: API_URL, useValue: api },
+        { provide: ON_UNAUTHORIZED, useValue: handler },
+        HttpClient,
+      ],
+    });
+    const reply = TestBed.inject(HttpClient).post('/x').catch(() => undefined);
+    await settle();
+    TestBed.inject(HttpTestingController).expectOne(api + '/x').flush({ message: 'Hết phiên' }, { status, statusText: 'x' });
+    await reply;
+    expect(handler).toHaveBeenCalledTimes(calls);
+    expect(util.events).toEqual(calls ? ['alert:Hết phiên', 'handler'] : ['alert:Hết phiên']);
   });
 });

@@ -43,6 +43,13 @@ export const PLAIN_HTTP = new InjectionToken<NgHttpClient>('PLAIN_HTTP', {
   factory: () => new NgHttpClient(inject(HttpBackend)),
 });
 
+/**
+ * What the app does after the backend refused the sign-in token (401) and the
+ * alert has gone up: the app provides a handler that returns to the login
+ * screen when the stored token has expired.
+ */
+export const ON_UNAUTHORIZED = new InjectionToken<() => void>('ON_UNAUTHORIZED');
+
 /** Adds the stored sign-in token to requests for the backend, and to no other address. */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const apiUrl = inject(API_URL);
@@ -73,6 +80,7 @@ export class HttpClient {
   private readonly http = inject(NgHttpClient);
   private readonly util = inject(Util);
   private readonly apiUrl = inject(API_URL);
+  private readonly onUnauthorized = inject(ON_UNAUTHORIZED, { optional: true });
 
   async post<T = unknown>(path: string, body?: JsonBody | FormData): Promise<ApiResponse<T>> {
     // Belongs to this request alone, so overlapping requests keep their own value.
@@ -105,6 +113,7 @@ export class HttpClient {
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' ? reply.message : '';
       await this.alert(message || undefined);
+      if (error.status === 401) this.onUnauthorized?.();
       return { status: error.status, message, reply };
     }
     return this.fail({ status: 0, message: failureTexts.network });
