@@ -14,5 +14,5 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   `,
 })
 export class PocketPage {
-  protected readonly title = 'Ví của bạn';
+  protected readonly title = 'Thẻ Giảm Giá';
 }
