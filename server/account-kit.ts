@@ -71,7 +71,8 @@ export function registerAccountKit(app: FastifyInstance, kit: AccountKitApp): vo
       const phone = normalizePhone(request.body.phone);
       if (!phone) throw fail('Số điện thoại không hợp lệ');
       const t = now();
-      db.prepare('DELETE FROM kit_request WHERE expires <= ?').run(t);
+      // One open request per phone number; a new start replaces the old one.
+      db.prepare('DELETE FROM kit_request WHERE expires <= ? OR phone = ?').run(t, phone);
       const requestId = randomBytes(16).toString('hex');
       const confirmCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.prepare('INSERT INTO kit_request (id, phone, code_hash, expires) VALUES (?, ?, ?, ?)')

@@ -121,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPortal(app);
 
   if (options.wwwDir && existsSync(options.wwwDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/', wildcard: true, serveDotFiles: false });
+    await app.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/', wildcard: true, dotfiles: 'ignore', serveDotFiles: false });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(

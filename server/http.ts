@@ -107,6 +107,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status === 413) return send(reply, 413, messages.tooLarge);
     if (status === 415) return send(reply, 415, messages.unsupported);
     if (status === 404) return send(reply, 404, messages.notFound);
+    if (status === 403) return send(reply, 403, 'Không có quyền truy cập');
     if (status === 429) return send(reply, 429, messages.tooMany);
     // Any other client error keeps its status but never the framework's English text.
     return send(reply, status, messages.badInput);

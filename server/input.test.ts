@@ -1,5 +1,6 @@
 /** Bad input: schema failures, literal search texts, upload limits, and replies that never show internals. */
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller, jpeg, multipart, signIn, testApp, type Call, type TestApp } from './test-support.ts';
@@ -46,6 +47,15 @@ describe('body validation', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, data: null });
     expect(res.json().message).toContain(message);
+  });
+
+  it('refuses a JSON body that does not parse', async () => {
+    const res = await t.app.inject({
+      method: 'POST', url: '/api/card/detail', payload: '{"card_id": 1',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: 'Dữ liệu JSON không hợp lệ', data: null });
   });
 
   it('takes identifiers as numbers or as their decimal text', async () => {
@@ -158,6 +168,26 @@ describe('static files', () => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain(t.dataDir);
+  });
+
+  it('serve the web app from its own folder only', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'card-wallet-www-'));
+    mkdirSync(join(parent, 'www'));
+    writeFileSync(join(parent, 'www', 'index.html'), '<p>app shell</p>');
+    writeFileSync(join(parent, 'www', '.env'), 'SECRET=www');
+    writeFileSync(join(parent, 'outside.txt'), 'SECRET=outside');
+    const w = await testApp({ wwwDir: join(parent, 'www') });
+    try {
+      expect((await w.app.inject({ method: 'GET', url: '/' })).body).toContain('app shell');
+      for (const url of ['/.env', '/../outside.txt', '/..%2foutside.txt', '/%2e%2e/outside.txt']) {
+        const res = await w.app.inject({ method: 'GET', url });
+        expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
+        expect(res.body, url).not.toContain('SECRET');
+      }
+    } finally {
+      await w.close();
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 
   it('serve the generated card faces as SVG at the size of a card', async () => {
