@@ -1,0 +1,322 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { business, expand, heart, shareSocial } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { Events } from '../../platform/events';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Phone } from '../../platform/phone';
+import { CardService, type Recipient } from '../../services/card-service';
+import { PagedList } from '../../services/paged-list';
+import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
+import { Util } from '../../services/util';
+import { SupplierDetailPage } from '../supplier/supplier-detail-page';
+import { cardAlt, likeMark, loadCard, otherOf, text } from './card-record';
+import { FullscreenModal, VIEWER_CLASS } from './fullscreen-modal';
+import { FullscreenModal2 } from './fullscreen-modal2';
+import { Timers } from './timers';
+
+addIcons({ business, shareSocial, heart, expand });
+
+/** From a successful pick or share to closing the detail. */
+export const CLOSE_DELAY_MS = 2000;
+
+export const detailTexts = {
+  back: 'Quay lại',
+  info: 'Thông tin:',
+  places: 'Địa điểm áp dụng:',
+  pick: 'Lấy thẻ',
+  picked: 'Lấy thẻ thành công',
+  liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
+  supplier: 'Nhà cung cấp',
+  share: 'Chia sẻ',
+  like: 'Thích',
+  unlike: 'Bỏ thích',
+  fullScreen: 'Xem toàn màn hình',
+  shareTitle: 'Chia Sẻ Thẻ',
+  sharePlaceholder: 'Email hoặc điện thoại người nhận',
+  send: 'Gửi',
+  contacts: 'Chọn từ danh bạ',
+  cancel: 'Hủy bỏ',
+  shareEmpty: 'Vui lòng nhập email hoặc điện thoại người nhận',
+  shareInvalid: 'Dữ liệu không hợp lệ',
+  shared: 'Chia sẻ thẻ cho bạn bè thành công',
+  contactNoPhone: 'Liên hệ này không có số điện thoại. Vui lòng chọn liên hệ khác hoặc nhập số điện thoại.',
+  contactFailed: 'Không lấy được liên hệ từ danh bạ.',
+  galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
+  contactPhoto: 'Ảnh người liên hệ',
+  memberAvatar: 'Ảnh thành viên',
+} as const;
+
+/** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
+@Component({
+  selector: 'app-card-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './card-detail-page.html',
+  styleUrl: './card-detail-page.scss',
+})
+export class CardDetailPage implements OnInit {
+  /** The card's id, as the opening screen gives it (a number or its text). */
+  readonly id = input<Identifier>();
+
+  readonly data = signal<Card>({});
+  readonly info = signal<string[]>([]);
+  readonly flipped = signal(false);
+
+  private readonly cards = inject(CardService);
+  private readonly store = inject(KeyValueStore);
+  private readonly util = inject(Util);
+  private readonly phone = inject(Phone);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(Navigation);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly timers = new Timers(inject(DestroyRef));
+
+  /** The gallery: load-more only, every page appended, the first one too. */
+  private readonly gallery = new PagedList<CardImage>((page) => this.cards.getImages(this.id()!, page), {
+    merge: 'append-all',
+  });
+  readonly images = this.gallery.data;
+  readonly p = this.gallery.p;
+  readonly loadMore = this.gallery.loadMore;
+
+  protected readonly texts = detailTexts;
+  protected readonly text = text;
+  protected readonly cardAlt = cardAlt;
+  protected readonly supplierId = computed(() => {
+    const supplier = this.data().supplier;
+    const id = isRecord(supplier) ? supplier.id : undefined;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+  });
+  protected readonly liked = computed(() => likeMark(otherOf(this.data()).liked));
+  protected readonly member = computed<Member>(() => {
+    const member = this.data().member;
+    return isRecord(member) ? member : {};
+  });
+  protected readonly addresses = computed<CardAddress[]>(() => {
+    const address = this.data().address;
+    return Array.isArray(address) ? address.filter(isRecord) : [];
+  });
+
+  ngOnInit(): void {
+    const id = this.id();
+    if (id === undefined) return;
+    void this.loadDetail(id);
+    void this.gallery.restart();
+  }
+
+  /** The stored card at once, then the backend's record over it; `info` follows the reply. */
+  async loadDetail(id: Identifier): Promise<void> {
+    const card = await loadCard(id, this.data, this.store, this.cards);
+    if (card) this.info.set(textList(otherOf(card).info));
+  }
+
+  /** One gallery page (none: the first, without a page number); yields the reply's images. */
+  loadImages(page?: number): Promise<CardImage[]> {
+    return this.gallery.loadList(page);
+  }
+
+  more(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.gallery.more(event.target);
+  }
+
+  protected flip(): void {
+    this.flipped.update((flipped) => !flipped);
+  }
+
+  /** Picks the card into the wallet. Each tap sends its own request. */
+  async pickCard(id: Identifier | undefined): Promise<void> {
+    if (id === undefined) return;
+    let insCode: unknown;
+    try {
+      const reply = await this.cards.pick(id);
+      insCode = isRecord(reply.data) ? reply.data['ins_code'] : undefined;
+    } catch {
+      return;
+    }
+    void this.util.showToast(detailTexts.picked);
+    if (typeof insCode === 'number' || typeof insCode === 'string') {
+      const ins_code = insCode;
+      this.data.update((card) => ({ ...card, ins_code }));
+    }
+    this.events.publish('pick', this.data());
+    this.closeLater();
+  }
+
+  /** Likes or unlikes; only a like is confirmed with a toast. */
+  async likeCard(id: Identifier | undefined): Promise<void> {
+    if (id === undefined) return;
+    try {
+      await this.cards.likeCard(id);
+    } catch {
+      return;
+    }
+    const liked = !likeMark(otherOf(this.data()).liked);
+    this.data.update((card) => ({ ...card, other: { ...otherOf(card), liked } }));
+    if (liked) void this.util.showToast(detailTexts.liked(text(this.data().name)));
+  }
+
+  /** The like icon's colour: "light" while not liked, the default colour once liked. */
+  status_like(other: unknown): string | undefined {
+    return isRecord(other) && likeMark(other['liked']) ? undefined : 'light';
+  }
+
+  /** The share dialog: a recipient typed in, or a contact from the phone. */
+  async buttonShare(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: detailTexts.shareTitle,
+      inputs: [
+        {
+          name: 'recipient',
+          type: 'text',
+          placeholder: detailTexts.sharePlaceholder,
+          attributes: { 'aria-label': detailTexts.sharePlaceholder, autocomplete: 'off' },
+        },
+      ],
+      buttons: [
+        { text: detailTexts.send, handler: (values: unknown) => this.sendShare(values) },
+        {
+          text: detailTexts.contacts,
+          handler: () => {
+            void this.shareToContact();
+          },
+        },
+        { text: detailTexts.cancel, role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * "Gửi": `false` keeps the dialog open (an input that is neither an e-mail
+   * address nor a phone number, so the user can correct it).
+   */
+  sendShare(values: unknown): boolean {
+    const raw = isRecord(values) ? values['recipient'] : undefined;
+    const typed = typeof raw === 'string' ? raw.trim() : '';
+    if (!typed) {
+      void this.util.showAlert(detailTexts.shareEmpty);
+      return true;
+    }
+    const recipient: Recipient | undefined = Util.validateEmail(typed)
+      ? { email: typed }
+      : Util.validatePhone(typed)
+        ? { phone: typed }
+        : undefined;
+    if (!recipient) {
+      void this.util.showAlert(detailTexts.shareInvalid);
+      return false;
+    }
+    void this.share(recipient);
+    return true;
+  }
+
+  /** Shares with the first phone number of a contact picked from the phone. */
+  async shareToContact(): Promise<void> {
+    let phones: string[];
+    try {
+      const contact = await this.phone.pickContact();
+      phones = Array.isArray(contact.phones) ? contact.phones : [];
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : detailTexts.contactFailed;
+      void this.util.showAlert(message);
+      return;
+    }
+    const phone = phones.map((number) => (typeof number === 'string' ? number.trim() : '')).find((number) => number);
+    if (!phone) {
+      void this.util.showAlert(detailTexts.contactNoPhone);
+      return;
+    }
+    await this.share({ phone });
+  }
+
+  /** Opens the supplier; nothing to open until the card's supplier is known. */
+  supplier(id: Identifier | undefined): void {
+    if (id === undefined) return;
+    void this.navigation.push(SupplierDetailPage, { id });
+  }
+
+  /** The card alone, full screen. */
+  async fullScreen(id: Identifier | undefined): Promise<void> {
+    if (id === undefined) return;
+    const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
+    await modal.present();
+  }
+
+  /** The gallery as full-screen slides, opened at image `index`. */
+  async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
+    if (id === undefined) return;
+    const modal = await this.modalCtrl.create({
+      component: FullscreenModal2,
+      componentProps: { id, index },
+      cssClass: VIEWER_CLASS,
+    });
+    await modal.present();
+  }
+
+  /**
+   * The card the buttons act on: the shown record's id, or the one the
+   * screen was opened with while neither the store nor the backend has
+   * answered yet.
+   */
+  protected cardId(): Identifier | undefined {
+    const id = this.data().id;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : this.id();
+  }
+
+  /** The phone line of a place: `phone`, then " - " and `phone2` when there is one. */
+  protected phoneLine(place: CardAddress): string {
+    return [text(place.phone), text(place.phone2)].filter((part) => part.trim()).join(' - ');
+  }
+
+  private async share(recipient: Recipient): Promise<void> {
+    const card_id = this.cardId();
+    if (card_id === undefined) return;
+    try {
+      await this.cards.shareCard({ card_id, ...recipient });
+    } catch {
+      return;
+    }
+    void this.util.showToast(detailTexts.shared);
+    this.closeLater();
+  }
+
+  /**
+   * Closes the detail 2000 ms after a successful action, if it is still the
+   * screen on top: a user who went back (the timer dies with the screen) or
+   * went on to another screen is not taken anywhere.
+   */
+  private closeLater(): void {
+    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+  }
+}
