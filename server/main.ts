@@ -26,7 +26,7 @@ if (process.env['RESET_DATA'] === '1') {
 }
 mkdirSync(dataDir, { recursive: true });
 
-const port = Number(process.env['PORT'] ?? 8100);
+const port = Number(process.env['PORT'] || 8100);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
   process.exit(1);
