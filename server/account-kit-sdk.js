@@ -87,7 +87,7 @@
       var error = el('p', { role: 'alert', style: 'color:#c62828;min-height:1.2em;margin:4px 0 12px;font-size:14px;' });
       var submit = el('button', { type: 'submit', style: primaryStyle, text: fields.submit });
       var form = el('form', { novalidate: '' }, [
-        el('h2', { id: 'ak-title', style: 'margin:0 0 12px;font-size:20px;', text: 'Đăng nhập bằng số điện thoại' }),
+        el('h2', { id: 'ak-title', style: 'margin:0 0 12px;font-size:20px;', text: 'Đăng nhập tài khoản' }),
       ].concat(fields.before || [], [
         el('label', { for: fields.id, style: 'font-size:15px;font-weight:600;', text: fields.label }),
         fields.input,
