@@ -1,0 +1,242 @@
+import type { KeyValueStore } from '../platform/key-value-store';
+import { PagedList, PAGE_SIZE, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
+import { isRecord, type Extra } from './records';
+import { slotMerge, toSlots, trimmed, type Slots } from './slot-merge';
+
+/**
+ * Store operations on one key run one after another, for every list of the
+ * app: each read–merge–write completes before the next read of that key
+ * starts, so two loads that finish close together never write over each
+ * other's records. `version` counts the changes made to the key's list (on
+ * screen or in the store), which tells a removal whether the slot it was
+ * given still means the same record.
+ */
+interface Lane {
+  tail: Promise<unknown>;
+  /** Operations started or waiting; an idle lane starts the next one at once. */
+  queued: number;
+  version: number;
+}
+
+const lanes = new WeakMap<KeyValueStore, Map<string, Lane>>();
+
+function laneOf(store: KeyValueStore, key: string): Lane {
+  let byKey = lanes.get(store);
+  if (!byKey) lanes.set(store, (byKey = new Map()));
+  let lane = byKey.get(key);
+  if (!lane) byKey.set(key, (lane = { tail: Promise.resolve(), queued: 0, version: 0 }));
+  return lane;
+}
+
+/**
+ * Runs `op` after the key's earlier operations. On an idle lane it starts at
+ * once, so a load's store read is under way before its request goes out.
+ */
+function inLane<R>(lane: Lane, op: () => Promise<R>): Promise<R> {
+  const run = lane.queued === 0 ? op() : lane.tail.then(op);
+  lane.queued++;
+  const release = () => {
+    lane.queued--;
+  };
+  lane.tail = run.then(release, release);
+  return run;
+}
+
+/** A stored value as slots: anything but a list counts as nothing stored. */
+function fromStored<T extends Extra>(value: unknown): Slots<T> | undefined {
+  return Array.isArray(value) ? trimmed(toSlots<T>(value)) : undefined;
+}
+
+/** The stored form: gaps as `null`, and a copy, so later changes on screen never reach the store unwritten. */
+function toStored<T>(slots: Slots<T>): (T | null)[] {
+  return structuredClone(trimmed(slots).map((record) => record ?? null));
+}
+
+export interface ListCacheOptions {
+  listAt?: ListAt;
+}
+
+/**
+ * The cache-first list: a `PagedList` (slot merge) whose records are also
+ * kept in the store, so the list shows at once on the next visit. The key
+ * is taken when each load starts (`'pocket' + type`): the stored list of
+ * the key shows at once (one store read), the reply then lands on it and is
+ * written back.
+ *
+ * Stored list: the records in slot order, whole as the backend sent them
+ * with the merges applied; a gap is `null` (readers go through
+ * `findStored`). Stored slot i is shown slot i for the key on screen.
+ *
+ * Order of the two sources. A load's reply is merged only after that load's
+ * own stored copy has been read and shown (both go through the key's lane),
+ * so a reply that comes back before the store read is held until the read
+ * is in and is never overwritten by the stored copy: its changes reach the
+ * screen and the store.
+ *
+ * A stale reply (see `PagedList`) neither changes the screen nor writes.
+ * Rows shown from another key (a type switch with nothing stored) are
+ * dropped, not merged into, when the new key's records land, so two lists'
+ * records never mix. A later page while nothing is stored under the key
+ * starts the stored list from it, with gaps before it.
+ *
+ * The store failing: a failed read counts as nothing stored for the first
+ * copy; for the reply, the screen still takes it but nothing is written,
+ * since the stored list is unknown and rewriting it could lose records. A
+ * failed write leaves the stored list as it was.
+ */
+export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
+  private readonly keyNow: () => string;
+  /** The key whose list the shown slots belong to; unset until a list of a key is shown. */
+  private shownKey: string | undefined;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    key: string | (() => string),
+    loader: Loader<T, A>,
+    options: ListCacheOptions = {},
+  ) {
+    super(loader, { merge: 'slot', listAt: options.listAt });
+    this.keyNow = typeof key === 'string' ? () => key : key;
+  }
+
+  /**
+   * Removes a row once the backend has confirmed its removal, from the shown
+   * list and from the list stored under the key it was shown from (also when
+   * the screen has moved to another key meanwhile). `row` is the record or
+   * its index in `data`, taken when the user chose it; `confirmation` is the
+   * backend call. Resolves `false` when the call failed (nothing is removed),
+   * `true` otherwise.
+   *
+   * It removes the record the user chose, not whatever sits at its index by
+   * the time the backend answers: while the record is still shown, its
+   * current slot; otherwise its slot at the time of the choice, as long as
+   * the key's list has not changed since; if it has, the record cannot be
+   * told apart any more and nothing is removed (the next load brings the
+   * backend's list).
+   */
+  async remove(row: T | number, confirmation: Promise<unknown>): Promise<boolean> {
+    const record = typeof row === 'number' ? this.data()[row] : row;
+    const key = this.shownKey;
+    const chosenSlot = record ? this.slots.indexOf(record) : -1;
+    const lane = key === undefined ? undefined : laneOf(this.store, key);
+    const version = lane?.version;
+    try {
+      await confirmation;
+    } catch {
+      return false;
+    }
+    if (key === undefined || !lane || !record || chosenSlot < 0) return true;
+    await inLane(lane, async () => {
+      const current = this.shownKey === key ? this.slots.indexOf(record) : -1;
+      const slot = current >= 0 ? current : lane.version === version ? chosenSlot : -1;
+      if (slot < 0) return;
+      lane.version++;
+      if (this.shownKey === key && slot < this.slots.length) {
+        this.slots.splice(slot, 1);
+        this.publish();
+      }
+      const stored = await this.read(key);
+      if (!stored.list || slot >= stored.list.length) return;
+      stored.list.splice(slot, 1);
+      await this.write(key, stored.list);
+    });
+    return true;
+  }
+
+  protected override begin(page: number | undefined): Load {
+    return { ...super.begin(page), key: this.keyNow() };
+  }
+
+  /** The stored copy of the page, shown at once. The request goes out without waiting for it. */
+  protected override started(load: Load): void {
+    const key = load.key!;
+    void inLane(laneOf(this.store, key), async () => {
+      if (!this.isCurrent(load)) return;
+      const { list } = await this.read(key);
+      if (!list || !this.isCurrent(load)) return;
+      this.adopt(key);
+      if (isFirstPage(load.page)) {
+        this.slots = list.slice(0, PAGE_SIZE);
+      } else {
+        const base = firstSlot(load.page);
+        this.placeAt(base, list.slice(base, base + PAGE_SIZE));
+      }
+      this.publish();
+    });
+  }
+
+  /** The reply, merged into the shown list and the list stored now (read again: it may have changed). */
+  protected override received(load: Load, entries: Slots<T>): void {
+    const key = load.key!;
+    const lane = laneOf(this.store, key);
+    void inLane(lane, async () => {
+      if (!this.isCurrent(load)) return;
+      const { ok, list } = await this.read(key);
+      if (!this.isCurrent(load)) return;
+      lane.version++;
+      this.adopt(key);
+      const empty = !entries.some(isRecord);
+      if (isFirstPage(load.page) && (!list || list.length <= PAGE_SIZE || empty)) {
+        // A short or missing stored list, or an empty page 1: the reply is the whole list now.
+        this.slots = entries;
+        this.publish();
+        if (ok) await this.write(key, entries);
+        return;
+      }
+      // A longer stored list keeps what lies beyond the page (the pages of an earlier visit).
+      const base = firstSlot(load.page);
+      slotMerge(this.slots, base, entries);
+      this.publish();
+      if (!ok) return;
+      const stored = list ?? [];
+      slotMerge(stored, base, entries);
+      await this.write(key, stored);
+    });
+  }
+
+  /** Makes the shown slots the list of `key`, dropping rows that another key's list left on screen. */
+  private adopt(key: string): void {
+    if (this.shownKey !== undefined && this.shownKey !== key) this.slots = [];
+    this.shownKey = key;
+  }
+
+  private async read(key: string): Promise<{ ok: boolean; list?: Slots<T> }> {
+    try {
+      return { ok: true, list: fromStored<T>(await this.store.get(key)) };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  private async write(key: string, slots: Slots<T>): Promise<void> {
+    try {
+      await this.store.set(key, toStored(slots));
+    } catch {
+      // The stored list stays as it was; the screen already shows the change.
+    }
+  }
+}
+
+/**
+ * The last record of the list stored under `key` that `match` accepts, or
+ * none; gaps and stray entries are passed over. For screens that show a
+ * stored record at once (compare identifiers with `sameId`).
+ */
+export async function findStored<T extends Extra>(
+  store: KeyValueStore,
+  key: string,
+  match: (record: T) => boolean,
+): Promise<T | undefined> {
+  let value: unknown;
+  try {
+    value = await store.get(key);
+  } catch {
+    return undefined;
+  }
+  const list = fromStored<T>(value) ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const record = list[i];
+    if (record && match(record)) return record;
+  }
+  return undefined;
+}
