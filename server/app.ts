@@ -12,6 +12,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDb, type Db } from './db.ts';
 import { installErrorHandling } from './http.ts';
+import { EnvelopeReply } from './schemas.ts';
 import { Records, type MediaUrl } from './records.ts';
 import { registerAuth } from './auth.ts';
 import { registerCardRoutes } from './routes/card.ts';
@@ -105,6 +106,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(async (api) => {
+    // Every API route answers the envelope; the serializer refuses a reply without it.
+    api.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, response: { 200: EnvelopeReply } };
+    });
     registerAuth(api);
     registerCardRoutes(api);
     registerPocketRoutes(api);

@@ -37,7 +37,7 @@ export function registerAuth(api: FastifyInstance): void {
     if (request.routeOptions.config?.public) return;
     const header = request.headers.authorization;
     if (!header) throw new HttpError(401, MISSING);
-    const match = /^Bearer +([A-Za-z0-9_\-.]+)$/.exec(header);
+    const match = /^Bearer +([A-Za-z0-9_\-.]+)$/i.exec(header);
     if (!match) throw new HttpError(401, INVALID);
     let claims: TokenClaims;
     try {

@@ -55,4 +55,7 @@ export const Feedback = Type.Object({
 });
 export const LoginKit = Type.Object({ account_kit_code: Type.String({ minLength: 1, maxLength: 512 }) });
 
+/** The reply of every successful API call. */
+export const EnvelopeReply = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Unknown() });
+
 export type Body<S extends TSchema> = Static<S>;
