@@ -1,10 +1,17 @@
 import { NgModule } from '@angular/core';
 import { CardService } from '../../services/card-service';
+import { CardDetailPage } from './card-detail-page';
 import { CardPage } from './card-page';
+import { FullscreenModal } from './fullscreen-modal';
+import { FullscreenModal2 } from './fullscreen-modal2';
+import { PopoverPage } from './popover-page';
 
+const screens = [CardPage, PopoverPage, CardDetailPage, FullscreenModal, FullscreenModal2];
+
+/** The card catalogue: the Hot Cards list, its filter, the card detail and its two viewers. */
 @NgModule({
-  imports: [CardPage],
-  exports: [CardPage],
+  imports: screens,
+  exports: screens,
   providers: [CardService],
 })
 export class CardModule {}

@@ -89,6 +89,10 @@ describe('FullscreenModal', () => {
     expect(image()).toBe('back.png');
   });
 
+  it('leaves the name "modal" to Ionic, which sets it on the screen it shows', () => {
+    expect((setup(false).page as unknown as Record<string, unknown>)['modal']).toBeUndefined();
+  });
+
   it('gives the phone its bars back when closed some other way (the back button)', () => {
     const { fixture, phone } = setup(true);
     fixture.destroy();

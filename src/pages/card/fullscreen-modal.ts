@@ -64,7 +64,7 @@ export class FullscreenModal implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly cards = inject(CardService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   /** Whether the status bar and the orientation lock have been given back. */
   private restored = false;
 
@@ -90,7 +90,7 @@ export class FullscreenModal implements OnInit, OnDestroy {
   /** Gives the phone back its status bar and portrait lock, then closes. */
   dismiss(): void {
     this.restore();
-    closeModal(this.modal, this.modalCtrl);
+    closeModal(this.modalElement, this.modalCtrl);
   }
 
   /** Closed some other way (the phone's back button): the phone still gets its bars back. */

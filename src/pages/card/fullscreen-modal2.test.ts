@@ -88,6 +88,10 @@ describe('FullscreenModal2', () => {
     expect(phone.calls).toEqual(['statusBarHide', 'unlockOrientation', 'dismiss', 'statusBarShow', 'lockPortrait']);
   });
 
+  it('leaves the name "modal" to Ionic, which sets it on the screen it shows', () => {
+    expect((setup(false, 0).page as unknown as Record<string, unknown>)['modal']).toBeUndefined();
+  });
+
   it('does not move the slides of a viewer that has closed', async () => {
     const { fixture, cards, slideTo } = setup(false, 1);
     vi.useFakeTimers();

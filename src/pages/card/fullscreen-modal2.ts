@@ -88,7 +88,7 @@ export class FullscreenModal2 implements OnInit {
   private readonly phone = inject(Phone);
   private readonly cards = inject(CardService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly slidesReady = inject(SLIDES_LOADER)().catch(() => undefined);
   private restore: ReturnType<typeof setTimeout> | undefined;
@@ -135,7 +135,7 @@ export class FullscreenModal2 implements OnInit {
   dismiss(): void {
     if (this.closed) return;
     this.closed = true;
-    closeModal(this.modal, this.modalCtrl);
+    closeModal(this.modalElement, this.modalCtrl);
     if (!this.phone.isMobile()) return;
     this.restore = setTimeout(() => {
       this.restore = undefined;

@@ -97,4 +97,8 @@ describe('PopoverPage', () => {
     (el.querySelector('ion-button') as HTMLElement).click();
     expect(popovers.dismissCalls).toEqual([{ data: before, role: SEARCH_ROLE }]);
   });
+
+  it('leaves the name "popover" to Ionic, which sets it on the screen it shows', () => {
+    expect((setup().page as unknown as Record<string, unknown>)['popover']).toBeUndefined();
+  });
 });
