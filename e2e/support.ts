@@ -21,3 +21,33 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<void> {
   await dialog.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 }
+
+/** The sign-in token the app stored. */
+export async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('card-wallet');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('id_token');
+          get.onsuccess = () => resolve(get.result as string);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Calls the backend as the signed-in user, outside the app. */
+export async function api<T = unknown>(page: Page, path: string, body: Record<string, unknown> = {}): Promise<T> {
+  const token = await storedToken(page);
+  const reply = await page.request.post(`/api${path}`, { data: body, headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as T;
+}
+
+/** Opens the Hot Cards tab and waits for its first rows. */
+export async function openHotCards(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
+  await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+}
