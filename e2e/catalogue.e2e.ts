@@ -39,7 +39,8 @@ test('a search and a filter change the rows; the funnel then clears everything',
   await expect(rows(page).first()).toBeVisible();
   const addresses = await rows(page).locator('.supplier-address').allInnerTexts();
   expect(addresses.length).toBeGreaterThan(0);
-  for (const address of addresses) expect(address).toContain('Đà Nẵng');
+  // Short addresses name the district; these are the demo city's districts.
+  for (const address of addresses) expect(address).toMatch(/Hải Châu|Sơn Trà|Ngũ Hành Sơn|Thanh Khê/);
 });
 
 test('open a card, flip it, like it and pick it into the wallet', async ({ page }) => {
