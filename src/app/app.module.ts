@@ -1,6 +1,6 @@
 import { type ApplicationConfig, NgModule, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
 import { ImageCache } from '../platform/image-cache';
 import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';

@@ -3,7 +3,7 @@ import { HttpClient } from './http-client';
 import type { ApiResponse, Identifier, PocketEntry, Profile } from './records';
 
 /** The signed-in user's backend operations. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly http = inject(HttpClient);
 

@@ -26,7 +26,7 @@ export interface GeocodeReply {
 }
 
 /** The card catalogue's backend operations. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class CardService {
   private readonly http = inject(HttpClient);
   private readonly plain = inject(PLAIN_HTTP);

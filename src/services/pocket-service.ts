@@ -4,7 +4,7 @@ import type { Recipient } from './card-service';
 import type { ApiResponse, CardImage, Identifier, ListData, PocketEntry } from './records';
 
 /** The wallet's backend operations. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class PocketService {
   private readonly http = inject(HttpClient);
 

@@ -3,7 +3,7 @@ import { HttpClient, type JsonBody } from './http-client';
 import type { ApiResponse, ListData, Supplier } from './records';
 
 /** The supplier list's backend operation. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class SupplierService {
   private readonly http = inject(HttpClient);
 

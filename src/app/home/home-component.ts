@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../tabs/tabs-page';
 
 /** The signed-in root: its own navigator holds the tab screen. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TabsPage, tabs } from './tabs-page';
 
 @Component({ selector: 'app-stub-root', template: '<p>root</p>' })
@@ -12,9 +12,11 @@ async function render(tabIndex?: number) {
   });
   const fixture = TestBed.createComponent(TabsPage);
   // The tab roots are the area screens; the tab screen's own behaviour is tested with stand-ins.
-  const page = fixture.componentInstance as unknown as { roots: unknown[] };
-  page.roots = [StubRoot, StubRoot, StubRoot, StubRoot];
+  const page = fixture.componentInstance as unknown as { roots: (() => Promise<unknown>)[] };
+  page.roots = [0, 1, 2, 3].map(() => async () => StubRoot);
   if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 0));
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r, 0));
   await fixture.whenStable();
@@ -42,5 +44,19 @@ describe('TabsPage', () => {
     const tabEls = [...el.querySelectorAll('ion-tab')];
     expect(tabEls.map((t) => t.querySelector('ion-nav') !== null)).toEqual(tabs.map((_, i) => i === expected));
     expect(el.querySelector('ion-tab-bar')?.getAttribute('selected-tab') ?? (el.querySelector('ion-tab-bar') as HTMLIonTabBarElement).selectedTab).toBe(tabs[expected].tab);
+  });
+});
+
+describe('TabsPage roots', () => {
+  it('the wallet root comes with start-up and the other areas load with their tab', async () => {
+    const { PocketPage } = await import('../../pages/pocket/pocket-page');
+    const { CardPage } = await import('../../pages/card/card-page');
+    const { SupplierPage } = await import('../../pages/supplier/supplier-page');
+    const { MorePage } = await import('../../pages/more/more-page');
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', useSetInputAPI: true })],
+    });
+    const page = TestBed.createComponent(TabsPage).componentInstance;
+    expect(await Promise.all([page.tab1Root(), page.tab2Root(), page.tab3Root(), page.tab4Root()])).toEqual([PocketPage, CardPage, SupplierPage, MorePage]);
   });
 });

@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, input, signal, viewChild } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Type, afterNextRender, input, signal, viewChild } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
-import { CardPage } from '../../pages/card/card-page';
-import { MorePage } from '../../pages/more/more-page';
 import { PocketPage } from '../../pages/pocket/pocket-page';
-import { SupplierPage } from '../../pages/supplier/supplier-page';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });
 
@@ -17,10 +20,14 @@ export const tabs = [
   { tab: 'more', label: 'Khác', icon: 'more' },
 ] as const;
 
+/** How to get a tab's root screen: at once for the wallet, by loading its area's code for the others. */
+export type TabRoot = () => Promise<Type<unknown>>;
+
 /**
  * The main screen: four tabs, each with a navigation stack of its own. A
  * tab's root screen is created the first time the tab is shown, and lives as
- * long as the tab screen.
+ * long as the tab screen. The wallet tab, shown first, is part of start-up;
+ * the other areas load their code when their tab is first shown.
  */
 @Component({
   selector: 'app-tabs',
@@ -30,8 +37,8 @@ export const tabs = [
     <ion-tabs (ionTabsWillChange)="tabShown($event.tab)">
       @for (t of tabs; track t.tab; let i = $index) {
         <ion-tab [tab]="t.tab">
-          @if (opened()[i]) {
-            <ion-nav [root]="roots[i]"></ion-nav>
+          @if (shown()[i]; as root) {
+            <ion-nav [root]="root"></ion-nav>
           }
         </ion-tab>
       }
@@ -50,15 +57,16 @@ export class TabsPage {
   /** The tab selected when the tab screen is first shown, 0 to 3. */
   readonly tabIndex = input<number>();
 
-  readonly tab1Root = PocketPage;
-  readonly tab2Root = CardPage;
-  readonly tab3Root = SupplierPage;
-  readonly tab4Root = MorePage;
-  protected readonly roots = [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
+  readonly tab1Root: TabRoot = async () => PocketPage;
+  readonly tab2Root: TabRoot = () => import('../../pages/card/card.module').then((m) => m.CardPage);
+  readonly tab3Root: TabRoot = () => import('../../pages/supplier/supplier.module').then((m) => m.SupplierPage);
+  readonly tab4Root: TabRoot = () => import('../../pages/more/more.module').then((m) => m.MorePage);
+  protected roots: TabRoot[] = [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
   protected readonly tabs = tabs;
 
-  /** Which tabs have been shown, so their root screens exist. */
-  protected readonly opened = signal<boolean[]>(tabs.map(() => false));
+  /** The root screen of each tab that has been shown. */
+  protected readonly shown = signal<(Type<unknown> | undefined)[]>(tabs.map(() => undefined));
+  private readonly requested = new Set<number>();
 
   private readonly ionTabs = viewChild.required(IonTabs);
 
@@ -84,6 +92,21 @@ export class TabsPage {
   protected tabShown(tab: string): void {
     if (!this.selected) return;
     const i = tabs.findIndex((t) => t.tab === tab);
-    if (i >= 0 && !this.opened()[i]) this.opened.update((o) => o.map((v, j) => v || j === i));
+    if (i < 0 || this.requested.has(i)) return;
+    this.requested.add(i);
+    void this.createRoot(i);
+  }
+
+  private async createRoot(i: number): Promise<void> {
+    const root = this.roots[i]!;
+    let component: Type<unknown>;
+    try {
+      component = await root();
+    } catch {
+      // The code could not be fetched (offline): the next showing of the tab tries again.
+      this.requested.delete(i);
+      return;
+    }
+    this.shown.update((shown) => shown.map((c, j) => (j === i ? component : c)));
   }
 }

@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { AccountService } from '../../services/account-service';
 
-@NgModule({
-  providers: [AccountService],
-})
+/**
+ * The account area. Its shared service, `AccountService`, is provided at the
+ * root: one instance for every screen, the signed-in root's included.
+ */
+@NgModule({})
 export class AccountModule {}

@@ -1,6 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AlertController, ModalController, provideIonicAngular, type AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { AlertButton } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -372,13 +375,13 @@ describe('CardDetailPage: supplier and viewers', () => {
     fixture.detectChanges();
     const button = () => el.querySelector('.actions ion-button') as HTMLIonButtonElement;
     expect(button().disabled).toBe(true);
-    fixture.componentInstance.supplier(undefined);
+    await fixture.componentInstance.supplier(undefined);
     expect(navigation.pushed).toEqual([]);
     cards.getDetail.data(0, { id: 7, supplier: { id: 3, name: 'Spa' } });
     await render(fixture);
     expect(button().disabled).toBe(false);
     button().click();
-    expect(navigation.pushed).toEqual([[SupplierDetailPage, { id: 3 }]]);
+    await vi.waitFor(() => expect(navigation.pushed).toEqual([[SupplierDetailPage, { id: 3 }]]));
   });
 
   it('opens the card viewer with the id and the image viewer with the id and the tapped position', async () => {
@@ -387,10 +390,11 @@ describe('CardDetailPage: supplier and viewers', () => {
     await render(fixture);
     await fixture.componentInstance.fullScreen(7);
     (el.querySelectorAll('.gallery-item')[1] as HTMLElement).click();
-    await settle();
-    expect(modals.created.map((m) => [m.options.component, m.options.componentProps, m.presented])).toEqual([
-      [FullscreenModal, { id: 7 }, true],
-      [FullscreenModal2, { id: 7, index: 1 }, true],
-    ]);
+    await vi.waitFor(() =>
+      expect(modals.created.map((m) => [m.options.component, m.options.componentProps, m.presented])).toEqual([
+        [FullscreenModal, { id: 7 }, true],
+        [FullscreenModal2, { id: 7, index: 1 }, true],
+      ]),
+    );
   });
 });

@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -25,10 +23,8 @@ import { CardService, type Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
 import { Util } from '../../services/util';
-import { SupplierDetailPage } from '../supplier/supplier-detail-page';
 import { cardAlt, likeMark, loadCard, otherOf, text } from './card-record';
-import { FullscreenModal, VIEWER_CLASS } from './fullscreen-modal';
-import { FullscreenModal2 } from './fullscreen-modal2';
+import { VIEWER_CLASS } from './viewer-class';
 import { Timers } from './timers';
 
 addIcons({ business, shareSocial, heart, expand });
@@ -261,14 +257,17 @@ export class CardDetailPage implements OnInit {
   }
 
   /** Opens the supplier; nothing to open until the card's supplier is known. */
-  supplier(id: Identifier | undefined): void {
+  async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    void this.navigation.push(SupplierDetailPage, { id });
+    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
+    await this.navigation.push(SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
+    // The viewers load with their first use: the detail opens without them.
+    const { FullscreenModal } = await import('./fullscreen-modal');
     const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
@@ -276,6 +275,7 @@ export class CardDetailPage implements OnInit {
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
+    const { FullscreenModal2 } = await import('./fullscreen-modal2');
     const modal = await this.modalCtrl.create({
       component: FullscreenModal2,
       componentProps: { id, index },

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { PopoverController, provideIonicAngular } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
@@ -88,7 +89,7 @@ describe('CardPage: the list', () => {
     cards.getList.data(0, { list: [card(5), card(6)] });
     await render();
     (el.querySelectorAll('.card-row')[1] as HTMLElement).click();
-    expect(pushed).toEqual([[CardDetailPage, { id: 6 }]]);
+    await vi.waitFor(() => expect(pushed).toEqual([[CardDetailPage, { id: 6 }]]));
   });
 
   it('restarts paging on each change of the search text, and load-more then asks for page 2 of the new result', async () => {
@@ -125,7 +126,8 @@ describe('CardPage: the filter button', () => {
     await render();
     const tap = new MouseEvent('click');
     void page.filter(tap);
-    await settle();
+    // The popover's code loads with its first use.
+    await vi.waitFor(() => popovers.last);
     const { options } = popovers.last;
     expect([options.component, options.componentProps['filter'], options.event, popovers.last.presented]).toEqual([
       PopoverPage,
@@ -148,7 +150,7 @@ describe('CardPage: the filter button', () => {
     await render();
     expect(funnel()).toBeUndefined();
     tapFilter();
-    await settle();
+    await vi.waitFor(() => popovers.last);
     page.filterState.set('city', 1);
     page.filterState.set('dist', 'Ba Đình');
     await popovers.last.dismiss(undefined, 'backdrop');

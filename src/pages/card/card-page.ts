@@ -1,24 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  PopoverController,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-  type SearchbarCustomEvent,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -26,10 +22,8 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
-import { CardDetailPage } from './card-detail-page';
 import { HOTCARD_KEY, cardAlt, text } from './card-record';
 import { FilterState } from './filter-state';
-import { PopoverPage } from './popover-page';
 
 addIcons({ funnel });
 
@@ -100,6 +94,11 @@ export class CardPage implements OnInit {
     return this.filterState.input;
   }
 
+  constructor() {
+    // The detail is one tap away: fetch its code once the list is up and the browser is idle.
+    afterNextRender(() => whenIdle(() => void import('./card-detail-page').catch(() => undefined)));
+  }
+
   ngOnInit(): void {
     void this.reload();
   }
@@ -136,6 +135,7 @@ export class CardPage implements OnInit {
     if (this.opening) return;
     this.opening = true;
     try {
+      const { PopoverPage } = await import('./popover-page');
       const popover = await this.popoverCtrl.create({
         component: PopoverPage,
         componentProps: { filter: this.filterState },
@@ -155,9 +155,10 @@ export class CardPage implements OnInit {
     return this.filterState.active() ? 'secondary' : undefined;
   }
 
-  detail(id: Identifier | undefined): void {
+  async detail(id: Identifier | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    void this.navigation.push(CardDetailPage, { id });
+    const { CardDetailPage } = await import('./card-detail-page');
+    await this.navigation.push(CardDetailPage, { id });
   }
 
   protected supplierOf(card: Card): Supplier {
@@ -173,4 +174,10 @@ export class CardPage implements OnInit {
       this.reloading.update((n) => n - 1);
     }
   }
+}
+
+/** Runs `task` when the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 500);
 }

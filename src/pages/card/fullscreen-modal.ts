@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonModalToken, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -11,9 +15,6 @@ import { LongPress } from './long-press';
 import { enterViewer, leaveViewer } from './viewer-phone';
 
 addIcons({ close });
-
-/** The CSS class of the viewers' modal windows: full screen on every size. */
-export const VIEWER_CLASS = 'card-viewer';
 
 export const viewerTexts = {
   close: 'Đóng',

@@ -5,6 +5,7 @@ import { MorePage } from './more-page';
 @NgModule({
   imports: [MorePage],
   exports: [MorePage],
-  providers: [],
 })
 export class MoreModule {}
+
+export { MorePage };

@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
-import { PocketService } from '../../services/pocket-service';
 import { PocketPage } from './pocket-page';
 
+// Its shared service, `PocketService`, is provided at the root: one instance for every screen, wherever it is shown.
 @NgModule({
   imports: [PocketPage],
   exports: [PocketPage],
-  providers: [PocketService],
 })
 export class PocketModule {}

@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { SupplierService } from '../../services/supplier-service';
 import { SupplierPage } from './supplier-page';
 
+// Its shared service, `SupplierService`, is provided at the root: one instance for every screen, wherever it is shown.
 @NgModule({
   imports: [SupplierPage],
   exports: [SupplierPage],
-  providers: [SupplierService],
 })
 export class SupplierModule {}
+
+export { SupplierPage };
