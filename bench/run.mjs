@@ -1,0 +1,487 @@
+// Start-up and list benchmarks of the web app, side by side with floor pages
+// that do the same work without any framework. Headless Chromium through
+// Playwright, CPU slowed down 4×, a phone-sized viewport, a fresh browser
+// context for every run. Prints a table of medians (with min, max and the
+// ratio to the floor) and writes bench/results.json. Nothing passes or
+// fails on an absolute time.
+//
+//   node bench/run.mjs [--runs N] [--only start,js,open,list] [--list-size N]
+//                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
+//
+// --compare DIR: a second build, measured run for run beside the first, so
+// that a change is judged on runs made under the same load.
+//
+// --smoke: one run of every figure (a list of 200 unless --list-size says
+// otherwise); exits 0 when every figure produced a number, 1 otherwise.
+// See bench/README.md for what each figure measures and how.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { hotCards, longList, signIn, startBackend } from './lib/backend.mjs';
+import { probe } from './lib/probe.js';
+import { pictureUrl, startProxy } from './lib/proxy.mjs';
+import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+
+export const GROUPS = ['start', 'js', 'open', 'list'];
+const SMOKE_LIST_SIZE = 200;
+
+/** Command-line options; throws on anything it does not know. */
+export function parseArgs(argv) {
+  const options = { runs: 10, smoke: false, only: [...GROUPS], listSize: 1000, cpu: 4, www: undefined, compare: undefined, out: join(root, 'bench', 'results.json') };
+  const value = (i, name) => {
+    if (i >= argv.length || argv[i].startsWith('--')) throw new Error(`${name} needs a value`);
+    return argv[i];
+  };
+  const count = (text, name) => {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+    return n;
+  };
+  let listSizeGiven = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    switch (arg) {
+      case '--smoke': options.smoke = true; break;
+      case '--runs': options.runs = count(value(++i, arg), arg); break;
+      case '--list-size': options.listSize = count(value(++i, arg), arg); listSizeGiven = true; break;
+      case '--cpu': options.cpu = count(value(++i, arg), arg); break;
+      case '--www': options.www = resolve(value(++i, arg)); break;
+      case '--compare': options.compare = resolve(value(++i, arg)); break;
+      case '--out': options.out = resolve(value(++i, arg)); break;
+      case '--only': {
+        const groups = value(++i, arg).split(',').map((g) => g.trim()).filter(Boolean);
+        const unknown = groups.filter((g) => !GROUPS.includes(g));
+        if (unknown.length || groups.length === 0) throw new Error(`--only takes some of ${GROUPS.join(', ')}, not "${argv[i]}"`);
+        options.only = groups;
+        break;
+      }
+      default: throw new Error(`unknown option "${arg}"`);
+    }
+  }
+  if (options.smoke) {
+    options.runs = 1;
+    // Scrolling a thousand rows takes minutes; the smoke only needs the figure to come out.
+    if (!listSizeGiven) options.listSize = SMOKE_LIST_SIZE;
+  }
+  return options;
+}
+
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const VIEWPORT = { width: 390, height: 844 };
+/** Longest wait for one measured step; a run that takes longer counts as failed. */
+const STEP_TIMEOUT = 30_000;
+
+function newest(dir) {
+  let time = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    time = Math.max(time, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return time;
+}
+
+/** Builds www/ when it is missing or older than its sources; a folder given with --www is taken as it is. */
+function ensureBuilt(wwwDir, explicit) {
+  const index = join(wwwDir, 'index.html');
+  if (explicit) {
+    if (!existsSync(index)) throw new Error(`${wwwDir} holds no built app (index.html)`);
+    return;
+  }
+  const sources = Math.max(newest(join(root, 'src')), ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => statSync(join(root, f)).mtimeMs));
+  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
+  console.log('Building the web app (www/)...');
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the web app did not build');
+}
+
+function gitState() {
+  const head = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout.trim();
+  const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src', 'angular.json'], { cwd: root, encoding: 'utf8' }).stdout.trim() !== '';
+  return { head, dirty };
+}
+
+/** Writes the given keys into the app's IndexedDB store (database "card-wallet", object store "kv"). */
+function seedStore(entries) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('card-wallet');
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('kv', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+export class Bench {
+  constructor(options) {
+    this.options = options;
+    this.figures = [];
+    this.extra = {};
+    this.errors = [];
+  }
+
+  async setUp() {
+    const explicit = this.options.www !== undefined;
+    this.wwwDir = this.options.www ?? join(root, 'www');
+    ensureBuilt(this.wwwDir, explicit);
+    if (this.options.compare) ensureBuilt(this.options.compare, true);
+    // With --compare every app run is made once per build, one after the other.
+    this.builds = [{ tag: '', www: this.wwwDir }];
+    if (this.options.compare) this.builds.push({ tag: 'B', www: this.options.compare });
+    this.backend = await startBackend({ wwwDir: this.wwwDir });
+    this.token = await signIn(this.backend.url);
+    this.cards = await hotCards(this.backend.url, this.token);
+    this.stored = this.cards.slice(0, 10);
+    this.long = longList(this.cards, this.options.listSize, pictureUrl);
+    this.proxy = await startProxy(this.backend.url);
+    if (this.options.only.includes('list')) this.proxy.preparePictures(this.options.listSize);
+    this.browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS, headless: true });
+  }
+
+  async tearDown() {
+    await this.browser?.close().catch(() => undefined);
+    await this.proxy?.stop().catch(() => undefined);
+    await this.backend?.stop().catch(() => undefined);
+  }
+
+  /**
+   * A fresh context with the store seeded (on a blank page of the same
+   * origin, closed again), then a new page, CPU-throttled, with the probe
+   * injected before any of its scripts. `scripts` collects the JavaScript
+   * files the page (and its workers) load.
+   */
+  async session({ store, probeConfig, scenario, build = this.builds[0] }) {
+    const context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'vi-VN' });
+    this.proxy.scenario({});
+    const seed = await context.newPage();
+    await seed.goto(this.proxy.floor('seed.html'));
+    await seed.evaluate(seedStore, Object.entries(store));
+    await seed.close();
+
+    this.proxy.scenario({ ...scenario, www: build.www });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.options.cpu });
+    await page.addInitScript(`(${probe.toString()})(${JSON.stringify(probeConfig)})`);
+    const origin = new URL(this.proxy.url).origin;
+    const scripts = [];
+    context.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin !== origin || !/\.m?js$/.test(url.pathname)) return;
+      scripts.push(response.body().then((body) => ({
+        file: url.pathname.replace(/^\//, ''),
+        bytes: body.length,
+        gzip: gzipSync(body).length,
+        start: response.request().timing().startTime,
+      }), () => undefined));
+    });
+    return { context, page, cdp, scripts };
+  }
+
+  async mark(page, name) {
+    const handle = await page.waitForFunction((n) => window.__bench?.marks?.[n], name, { timeout: STEP_TIMEOUT, polling: 100 });
+    return handle.jsonValue();
+  }
+
+  /** Waits until the page is idle: no busy indicator, then two idle callbacks in a row. */
+  async settle(page) {
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: STEP_TIMEOUT, polling: 100 });
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
+    }
+  }
+
+  /** Runs `fn` with a fresh session and closes it; a failed run is recorded and yields undefined. */
+  async run(label, setup, fn) {
+    const s = await this.session(setup);
+    try {
+      return await fn(s);
+    } catch (error) {
+      this.errors.push(`${label}${setup.build?.tag ? ` [${setup.build.tag}]` : ''}: ${error.message.split('\n')[0]}`);
+      return undefined;
+    } finally {
+      await s.context.close().catch(() => undefined);
+    }
+  }
+
+  /** Runs of every build for one measurement: `runs[b]` holds build b's results. */
+  async eachBuild(label, setup, fn, runs) {
+    for (const [b, build] of this.builds.entries()) {
+      (runs[b] ??= []).push(await this.run(label, { ...setup, build }, fn));
+    }
+  }
+
+  /** Adds a figure; for a second build, with its tag on key and label, next to the first. */
+  figure(key, label, unit, appValues, floorValues, build = this.builds[0]) {
+    const app = summary(appValues);
+    const floor = floorValues ? summary(floorValues) : undefined;
+    const f = {
+      key: build.tag ? `${key}@${build.tag}` : key,
+      label: build.tag ? `${label} [${build.tag}]` : label,
+      unit, app, floor,
+      ratio: floor ? ratio(app.median, floor.median) : NaN,
+      runs: appValues,
+      floorRuns: floorValues,
+    };
+    this.figures.push(f);
+    return f;
+  }
+
+  // 1–3. Start-up from the store, with the backend held, answering, or with nothing stored; first JavaScript.
+  async start() {
+    const signedIn = { id_token: this.token };
+    const withCards = { ...signedIn, hotcard: this.stored };
+    const urls = this.stored.map((c) => c.image_front);
+    const startRun = async ({ page, scripts }, url) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      const firstImage = await this.mark(page, 'firstImage');
+      const { tap, firstImageUrl, timeOrigin, lcp, fcp } = await page.evaluate(() => ({
+        tap: window.__bench.marks.tap,
+        firstImageUrl: window.__bench.marks.firstImageUrl,
+        timeOrigin: performance.timeOrigin,
+        lcp: window.__bench.lcp.at(-1)?.time,
+        fcp: window.__bench.fcp,
+      }));
+      const loaded = (await Promise.all(scripts)).filter(Boolean);
+      const js = loaded.filter((s) => s.start <= timeOrigin + firstImage);
+      // Before the tap: what the signed-in start needs for the tab shown first.
+      const startJs = tap === undefined ? js : loaded.filter((s) => s.start <= timeOrigin + tap);
+      return { firstImage, firstImageUrl, tap, lcp, fcp, js, startJs, laterJs: loaded.filter((s) => !js.includes(s)) };
+    };
+    const app = (s) => startRun(s, this.proxy.url);
+    const held = [];
+    const answering = [];
+    const network = [];
+    const floors = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floors.push(await this.run('start floor', { store: withCards, probeConfig: { firstImage: urls }, scenario: { hold: ['/'] } }, (s) => startRun(s, this.proxy.floor('start.html'))));
+      const probeConfig = { firstImage: urls, tapTab: 'Hot Cards' };
+      await this.eachBuild('start, backend held', { store: withCards, probeConfig, scenario: { hold: ['/'] } }, app, held);
+      await this.eachBuild('start, backend answering', { store: withCards, probeConfig, scenario: { hold: [] } }, app, answering);
+      await this.eachBuild('start, nothing stored', { store: signedIn, probeConfig, scenario: { hold: [] } }, app, network);
+    }
+    const get = (runs, name) => runs.map((r) => r?.[name] ?? NaN);
+    const floorImage = get(floors, 'firstImage');
+    this.extra.start = {};
+    this.builds.forEach((build, b) => {
+      const h = held[b] ?? [];
+      const cache = this.figure('start.cache', 'start-up → first stored card painted (backend held)', 'ms', get(h, 'firstImage'), floorImage, build);
+      this.figure('start.tap', '  of which: tab bar ready, "Hot Cards" tapped', 'ms', get(h, 'tap'), undefined, build);
+      this.figure('start.afterTap', '  of which: tap → first stored card painted', 'ms', h.map((r) => (r ? r.firstImage - r.tap : NaN)), undefined, build);
+      const answered = this.figure('start.answering', 'start-up → first stored card painted (backend answering)', 'ms', get(answering[b] ?? [], 'firstImage'), floorImage, build);
+      const net = this.figure('start.network', 'start-up → first card painted (nothing stored, backend answering)', 'ms', get(network[b] ?? [], 'firstImage'), floorImage, build);
+      this.extra.start[build.tag || 'A'] = {
+        cacheVsAnswering: ratio(cache.app.median, answered.app.median),
+        cacheVsNetwork: ratio(cache.app.median, net.app.median),
+        lcp: { held: summary(get(h, 'lcp')), answering: summary(get(answering[b] ?? [], 'lcp')), floor: summary(get(floors, 'lcp')) },
+        fcp: { held: summary(get(h, 'fcp')), answering: summary(get(answering[b] ?? [], 'fcp')), floor: summary(get(floors, 'fcp')) },
+        firstImageUrl: h.find(Boolean)?.firstImageUrl,
+      };
+    });
+    if (this.options.only.includes('js')) this.builds.forEach((build, b) => this.firstJs(held[b] ?? [], floors, build));
+  }
+
+  firstJs(held, floors, build) {
+    const total = (runs, list, field) => runs.map((r) => (r ? r[list].reduce((sum, s) => sum + s[field], 0) : NaN));
+    this.figure('js.startRaw', 'JavaScript of a signed-in start (until the tab bar is ready), raw', 'B', total(held, 'startJs', 'bytes'), total(floors, 'js', 'bytes'), build);
+    this.figure('js.startGzip', 'JavaScript of a signed-in start (until the tab bar is ready), gzip', 'B', total(held, 'startJs', 'gzip'), total(floors, 'js', 'gzip'), build);
+    this.figure('js.raw', 'JavaScript until the first stored card is painted, raw', 'B', total(held, 'js', 'bytes'), total(floors, 'js', 'bytes'), build);
+    this.figure('js.gzip', 'JavaScript until the first stored card is painted, gzip', 'B', total(held, 'js', 'gzip'), total(floors, 'js', 'gzip'), build);
+    const sample = held.find(Boolean);
+    if (sample) {
+      const byFile = (list) => list
+        .map((s) => ({ file: s.file, bytes: s.bytes, gzip: s.gzip, beforeTap: sample.startJs.includes(s) }))
+        .sort((a, b) => b.bytes - a.bytes);
+      (this.extra.js ??= {})[build.tag || 'A'] = {
+        chunks: byFile(sample.js),
+        loadedAfterFirstCard: byFile(sample.laterJs),
+        floor: byFile(floors.find(Boolean)?.js ?? []),
+      };
+    }
+  }
+
+  // 4. Opening a stored card from Hot Cards, "/card/detail" held back.
+  async open() {
+    const store = { id_token: this.token, hotcard: this.stored };
+    const card = this.stored[0];
+    const openRun = async ({ page }, url) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
+      await page.locator(`img[src="${card.image_front}"]`).first().click();
+      const opened = await this.mark(page, 'opened');
+      const tap = await page.evaluate(() => window.__bench.marks.tap);
+      return opened - tap;
+    };
+    const urls = this.stored.map((c) => c.image_front);
+    const scenario = { hold: ['/card/detail'] };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floor.push(await this.run('open floor', { store, probeConfig: { firstImage: urls }, scenario }, (s) => openRun(s, this.proxy.floor('detail.html'))));
+      await this.eachBuild('open a stored card', { store, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario }, (s) => openRun(s, this.proxy.url), app);
+    }
+    const values = (runs) => runs.map((v) => v ?? NaN);
+    this.builds.forEach((build, b) => {
+      this.figure('open.stored', 'tap a row → card name and front image shown (detail held)', 'ms', values(app[b] ?? []), values(floor), build);
+    });
+  }
+
+  // 5. A stored list of 1,000 cards scrolled to its end.
+  async list() {
+    const store = { id_token: this.token, hotcard: this.long };
+    const urls = this.long.slice(0, 10).map((c) => c.image_front);
+    const last = this.long.at(-1).image_front;
+    const scenario = { hold: [], list: this.long };
+    const listRun = async ({ page, cdp }, url) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await page.evaluate(() => window.__bench.startFrames());
+      const began = Date.now();
+      for (;;) {
+        if (await page.evaluate(atEnd, last)) break;
+        if (Date.now() - began > 10 * 60_000) throw new Error('the end of the list was not reached within 10 minutes');
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(VIEWPORT.width / 2), y: Math.round(VIEWPORT.height * 0.7),
+          yDistance: -5000, speed: 10000, gestureSourceType: 'mouse', repeatCount: 0,
+        });
+      }
+      const time = Date.now() - began;
+      const { durations, longTasks } = await page.evaluate(() => window.__bench.stopFrames());
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return {
+        p50: quantile(durations, 0.5),
+        p95: quantile(durations, 0.95),
+        frames: durations.length,
+        longTasks: longTasks.reduce((a, b) => a + b, 0),
+        heap: usedSize / 1024 / 1024,
+        time,
+      };
+    };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floor.push(await this.run('list floor', { store, probeConfig: { firstImage: urls }, scenario }, (s) => listRun(s, this.proxy.floor('list.html'))));
+      await this.eachBuild('long stored list', { store, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario }, (s) => listRun(s, this.proxy.url), app);
+    }
+    const get = (runs, name) => runs.map((r) => r?.[name] ?? NaN);
+    const n = this.options.listSize.toLocaleString('en');
+    this.builds.forEach((build, b) => {
+      const a = app[b] ?? [];
+      this.figure('list.p50', `${n} stored cards scrolled to the end: frame p50`, 'ms', get(a, 'p50'), get(floor, 'p50'), build);
+      this.figure('list.p95', `${n} stored cards scrolled to the end: frame p95`, 'ms', get(a, 'p95'), get(floor, 'p95'), build);
+      this.figure('list.longTasks', `${n} stored cards scrolled to the end: long tasks, total`, 'ms', get(a, 'longTasks'), get(floor, 'longTasks'), build);
+      this.figure('list.time', `${n} stored cards scrolled to the end: time to the end`, 'ms', get(a, 'time'), get(floor, 'time'), build);
+      this.figure('list.heap', `${n} stored cards scrolled to the end: JS heap after GC`, 'MB', get(a, 'heap'), get(floor, 'heap'), build);
+    });
+  }
+}
+
+/** In the page: the last card's image is in the list and its scroller is at the bottom. */
+export function atEnd(url) {
+  const wanted = new URL(url, location.href).href;
+  const img = [...document.images].find((i) => (i.currentSrc || i.src) === wanted);
+  if (!img) return false;
+  const bottom = (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
+  for (let el = img; el;) {
+    if (el instanceof Element && el !== document.documentElement) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return bottom(el);
+    }
+    el = el.assignedSlot ?? el.parentElement ?? el.parentNode?.host;
+  }
+  return bottom(document.scrollingElement);
+}
+
+const EXPECTED = {
+  start: ['start.cache', 'start.tap', 'start.afterTap', 'start.answering', 'start.network'],
+  js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
+  open: ['open.stored'],
+  list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap'],
+};
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  const bench = new Bench(options);
+  const began = Date.now();
+  try {
+    await bench.setUp();
+    // The first JavaScript is read from the start-up runs' network log.
+    if (options.only.includes('start') || options.only.includes('js')) await bench.start();
+    if (options.only.includes('open')) await bench.open();
+    if (options.only.includes('list')) await bench.list();
+  } catch (error) {
+    bench.errors.push(error.stack ?? String(error));
+  } finally {
+    await bench.tearDown();
+  }
+  const has = (g) => options.only.includes(g);
+  const keys = [
+    ...(has('start') || has('js') ? EXPECTED.start : []),
+    ...(has('js') ? EXPECTED.js : []),
+    ...(has('open') ? EXPECTED.open : []),
+    ...(has('list') ? EXPECTED.list : []),
+  ];
+  const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
+  const results = {
+    date: new Date().toISOString(),
+    git: gitState(),
+    www: bench.wwwDir,
+    compare: options.compare,
+    settings: { runs: options.runs, cpuSlowdown: options.cpu, viewport: VIEWPORT, listSize: options.listSize, chromium: bench.browser?.version() },
+    seconds: Math.round((Date.now() - began) / 1000),
+    figures: bench.figures,
+    extra: bench.extra,
+    errors: bench.errors,
+  };
+  writeFileSync(options.out, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(table(bench.figures));
+  for (const [tag, start] of Object.entries(bench.extra.start ?? {})) {
+    const name = options.compare ? ` [${tag}]` : '';
+    console.log(`stored start${name} with the backend held ÷ answering: ${start.cacheVsAnswering.toFixed(2)}×; ÷ nothing stored: ${start.cacheVsNetwork.toFixed(2)}×`);
+  }
+  if (options.compare) {
+    console.log(`B = ${options.compare}; B ÷ A by median:`);
+    for (const f of bench.figures.filter((x) => !x.key.includes('@'))) {
+      const b = bench.figures.find((x) => x.key === `${f.key}@B`);
+      if (b) console.log(`  ${f.label.trim().padEnd(68)} ${ratio(b.app.median, f.app.median).toFixed(2)}×`);
+    }
+  }
+  for (const [tag, js] of Object.entries(bench.extra.js ?? {})) {
+    const name = options.compare ? ` [${tag}]` : '';
+    console.log(`JavaScript until the first stored card${name}, by file (raw / gzip; * = before the tab bar was ready):`);
+    for (const c of js.chunks) console.log(`  ${c.beforeTap ? '*' : ' '} ${c.file.padEnd(28)} ${String(c.bytes).padStart(9)} ${String(c.gzip).padStart(8)}`);
+  }
+  for (const e of bench.errors) console.error(`failed: ${e}`);
+  console.log(`results: ${options.out} (${results.seconds} s)`);
+  const absent = missing(bench.figures, expected);
+  if (options.smoke) {
+    if (absent.length === 0) console.log(`bench smoke: ok, ${expected.length} figures`);
+    else console.log(`bench smoke: FAILED, no number for ${absent.join(', ')}`);
+    process.exit(absent.length === 0 ? 0 : 1);
+  }
+  process.exit(absent.length === 0 ? 0 : 1);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) await main();
