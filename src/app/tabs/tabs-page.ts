@@ -9,6 +9,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
+import { whenIdle } from '../../platform/idle';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });
 
@@ -71,7 +72,11 @@ export class TabsPage {
   private readonly ionTabs = viewChild.required(IonTabs);
 
   constructor() {
-    afterNextRender(() => void this.selectFirst());
+    afterNextRender(() => {
+      void this.selectFirst();
+      // The other areas' code is fetched once start-up is over, so a first tap on their tab does not wait for it.
+      whenIdle(() => this.roots.forEach((root) => void root().catch(() => undefined)));
+    });
   }
 
   /** The position of the tab selected first. */

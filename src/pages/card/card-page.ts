@@ -18,6 +18,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { ListCache } from '../../services/list-cache';
@@ -174,10 +175,4 @@ export class CardPage implements OnInit {
       this.reloading.update((n) => n - 1);
     }
   }
-}
-
-/** Runs `task` when the browser has nothing else to do (soon, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 500);
 }
