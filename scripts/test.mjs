@@ -1,6 +1,7 @@
 // Runs every test layer in turn (client unit tests, backend tests, browser
-// tests against the built app and the reference backend) and ends with one
-// plain line "N passed, M failed" summed over all of them.
+// tests against the built app and the reference backend, the benchmark's
+// checks and a one-run smoke of it) and ends with one plain line
+// "N passed, M failed" summed over all of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -66,6 +67,19 @@ const layers = {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  },
+  async bench() {
+    // The benchmark's own checks, then one quick run of every figure (it needs the web app built above).
+    const checks = await run('node', ['--test', 'bench/']);
+    const count = (word) => Number(checks.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+    const out = join(mkdtempSync(join(tmpdir(), 'card-wallet-bench-')), 'results.json');
+    const smoke = await run('node', ['bench/run.mjs', '--smoke', '--out', out]);
+    const smokeOk = smoke.code === 0 ? 1 : 0;
+    return {
+      code: checks.code || smoke.code,
+      passed: count('pass') + smokeOk,
+      failed: count('fail') + (1 - smokeOk),
+    };
   },
 };
 
