@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ComingSoon } from '../coming-soon';
 
 /** The supplier list. */
 @Component({
   selector: 'app-supplier',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ComingSoon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>{{ title }}</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<app-coming-soon [title]="title" />`,
 })
 export class SupplierPage {
   protected readonly title = 'Dịch vụ';
