@@ -17,8 +17,12 @@ before(async () => {
     req.on('data', (d) => { body += d; });
     req.on('end', () => {
       seen.push(`${req.method} ${req.url}`);
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ path: req.url, body }));
+      const answer = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ path: req.url, body }));
+      };
+      if (req.url === '/api/slow') setTimeout(answer, 200);
+      else answer();
     });
   });
   await new Promise((r) => upstream.listen(0, '127.0.0.1', r));
@@ -112,4 +116,17 @@ test("the scenario's built app is served from its folder; other paths, and no fo
   proxy.scenario({});
   assert.equal(await get('/main-1.js'), fromBackend('/main-1.js'));
   rmSync(dir, { recursive: true, force: true });
+});
+
+test('quiet waits for the answered requests, not for the held ones', async () => {
+  proxy.scenario({ hold: ['/card/detail'] });
+  const held = post('/api/card/detail', { card_id: 1 }).catch(() => undefined);
+  const order = [];
+  const slow = post('/api/slow', {}).then(() => order.push('answered'));
+  while (!seen.includes('POST /api/slow')) await new Promise((r) => setTimeout(r, 10));
+  await proxy.quiet(100).then(() => order.push('quiet'));
+  await slow;
+  assert.deepEqual(order, ['answered', 'quiet'], 'quiet only after the answer, though the held request is still open');
+  proxy.scenario({});
+  await held;
 });

@@ -195,9 +195,14 @@ export class Bench {
     return handle.jsonValue();
   }
 
-  /** Waits until the page is idle: no busy indicator, then two idle callbacks in a row. */
+  /**
+   * Waits until the page is idle: no busy indicator, no request in flight
+   * but the held ones (code fetched ahead, pictures), then two idle
+   * callbacks in a row.
+   */
   async settle(page) {
     await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: STEP_TIMEOUT, polling: 100 });
+    await Promise.race([this.proxy.quiet(), new Promise((r) => setTimeout(r, STEP_TIMEOUT))]);
     for (let i = 0; i < 2; i++) {
       await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
     }

@@ -60,6 +60,9 @@ export async function startProxy(backendUrl) {
   let scenario = { hold: [], list: undefined, www: undefined };
   const held = new Set();
   const log = [];
+  /** Requests being answered (not held), and when the last one ended. */
+  let active = 0;
+  let lastEnd = Date.now();
 
   const releaseHeld = () => {
     for (const response of held) response.destroy();
@@ -69,29 +72,32 @@ export async function startProxy(backendUrl) {
   const server = createServer(async (req, res) => {
     const path = new URL(req.url, 'http://x').pathname;
     log.push(path);
+    const apiPath = path.startsWith('/api/') ? path.slice('/api'.length) : undefined;
+    if (apiPath !== undefined && isHeld(apiPath, scenario.hold)) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      req.resume();
+      return;
+    }
+    active++;
+    res.on('close', () => {
+      active--;
+      lastEnd = Date.now();
+    });
     if (path.startsWith(FLOOR_PREFIX)) return serveFloor(path.slice(FLOOR_PREFIX.length), res);
     if (scenario.www && req.method === 'GET' && (await serveApp(scenario.www, path, res))) return;
-    if (path.startsWith('/api/')) {
-      const apiPath = path.slice('/api'.length);
-      if (isHeld(apiPath, scenario.hold)) {
-        held.add(res);
-        res.on('close', () => held.delete(res));
-        req.resume();
-        return;
+    if (scenario.list && apiPath === '/card/dis/list') {
+      const body = await readBody(req);
+      let page;
+      try {
+        page = JSON.parse(body || '{}').page;
+      } catch {
+        page = undefined;
       }
-      if (scenario.list && apiPath === '/card/dis/list') {
-        const body = await readBody(req);
-        let page;
-        try {
-          page = JSON.parse(body || '{}').page;
-        } catch {
-          page = undefined;
-        }
-        const reply = JSON.stringify(listPage(scenario.list, page));
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(reply) });
-        res.end(reply);
-        return;
-      }
+      const reply = JSON.stringify(listPage(scenario.list, page));
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(reply) });
+      res.end(reply);
+      return;
     }
     const upstream = forward({
       host: backend.hostname,
@@ -129,6 +135,10 @@ export async function startProxy(backendUrl) {
     scenario(next) {
       releaseHeld();
       scenario = { hold: next.hold ?? [], list: next.list, www: next.www };
+    },
+    /** Resolves once no request but the held ones has been open for `ms` milliseconds. */
+    async quiet(ms = 300) {
+      while (active > 0 || Date.now() - lastEnd < ms) await new Promise((r) => setTimeout(r, 50));
     },
     /** Paths asked since the last call. */
     takeLog() {
