@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 let next = 0;
@@ -50,4 +51,14 @@ export async function api<T = unknown>(page: Page, path: string, body: Record<st
 export async function openHotCards(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
   await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+}
+
+/** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
+export async function axeFindings(page: Page, include: string): Promise<string[]> {
+  // Colours mid-transition are blends: wait until screens and overlays have settled.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
