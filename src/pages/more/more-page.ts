@@ -15,6 +15,7 @@ import { FeedbackPage } from './feedback-page';
 import { IntroductionPage } from './introduction-page';
 import { NotificationPage } from './notification-page';
 import { PagePage } from './page-page';
+import { OneAtATime } from './one-at-a-time';
 import { PolicyPage } from './policy-page';
 
 addIcons({ notifications, person });
@@ -70,6 +71,7 @@ export const moreEntries: readonly { text: string; icon: string; entry: Entry }[
 })
 export class MorePage {
   private readonly navigation = inject(Navigation);
+  private readonly opening = new OneAtATime();
 
   protected readonly texts = moreTexts;
   protected readonly entries = moreEntries;
@@ -104,21 +106,8 @@ export class MorePage {
     return this.show(async () => PagePage, { url, title });
   }
 
-  /** A double tap pushes one screen: a second opening waits for the first to land. */
-  private opening: Promise<void> | undefined;
-
   private show(screen: () => Promise<Type<unknown>>, params?: Record<string, unknown>): Promise<void> {
-    if (this.opening) return this.opening;
-    this.opening = (async () => {
-      try {
-        await this.navigation.push(await screen(), params);
-      } catch {
-        // The personal page's code could not be fetched (offline): the next tap tries again.
-      } finally {
-        this.opening = undefined;
-      }
-    })();
-    return this.opening;
+    return this.opening.run(async () => this.navigation.push(await screen(), params));
   }
 }
 
