@@ -26,6 +26,7 @@ import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { text } from '../card/card-record';
 import { Timers } from '../card/timers';
+import { OneAtATime } from '../more/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
@@ -85,6 +86,8 @@ export class AccountPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Timers(this.destroyRef);
+  /** A second tap while a screen is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
 
   /** The profile shown. */
   readonly data = signal<Profile>({});
@@ -139,20 +142,17 @@ export class AccountPage implements OnInit {
   }
 
   /** The profile form, above this page. */
-  async detail(): Promise<void> {
-    const { AccountDetailPage } = await import('./account-detail-page');
-    await this.navigation.push(AccountDetailPage);
+  detail(): Promise<void> {
+    return this.opening.run(async () => this.navigation.push((await import('./account-detail-page')).AccountDetailPage));
   }
 
   /** The liked cards or the cards nearby, above this page. */
-  async button(kind: ListKind): Promise<void> {
-    if (kind === 'favourite') {
-      const { FavouritePage } = await import('./favourite-page');
-      await this.navigation.push(FavouritePage);
-    } else {
-      const { NearbyPage } = await import('./nearby-page');
-      await this.navigation.push(NearbyPage);
-    }
+  button(kind: ListKind): Promise<void> {
+    return this.opening.run(async () =>
+      this.navigation.push(
+        kind === 'favourite' ? (await import('./favourite-page')).FavouritePage : (await import('./nearby-page')).NearbyPage,
+      ),
+    );
   }
 
   /** The choice of where the new avatar comes from. */

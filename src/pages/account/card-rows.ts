@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
 import type { Card, Identifier } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
+import { OneAtATime } from '../more/one-at-a-time';
 
 /** One row of a card list: the card shown and the id its detail opens with. */
 export interface CardRow {
@@ -54,9 +55,10 @@ export class CardRows {
 /** Opens the card detail on the root navigator; a row without an id opens nothing. */
 export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   const navigation = inject(Navigation);
+  // A second tap while the detail is on its way joins that opening.
+  const opening = new OneAtATime();
   return async (id) => {
     if (id === undefined || id === null || id === '') return;
-    const { CardDetailPage } = await import('../card/card-detail-page');
-    await navigation.push(CardDetailPage, { id });
+    await opening.run(async () => navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id }));
   };
 }
