@@ -113,6 +113,7 @@ describe('NearbyPage: the start', () => {
     expect(nearby.args).toEqual([[{ page: undefined, ...body }]]);
     expect(text(el)).not.toContain(nearbyTexts.locating);
     expect(text(el).includes(nearbyTexts.noPosition)).toBe(note);
+    expect(text(el).includes(nearbyTexts.near(place.formatted_address))).toBe(!note);
   });
 
   it('loads without a place when the geocoding reply does not come in time', async () => {

@@ -15,6 +15,7 @@ import { Phone, type Position } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, type Card, type Extra } from '../../services/records';
+import { text } from '../card/card-record';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
 
 /**
@@ -28,6 +29,7 @@ export const nearbyTexts = {
   title: 'Thẻ gần tôi',
   back: 'Quay lại',
   locating: 'Đang xác định vị trí của bạn...',
+  near: (place: string) => `Các thẻ giảm giá gần ${place}`,
   noPosition: 'Không xác định được vị trí của bạn, nên các thẻ dưới đây không được chọn theo vị trí.',
   empty: 'Chưa có thẻ giảm giá nào gần bạn. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
@@ -77,6 +79,8 @@ export type Locating = 'locating' | 'located' | 'unlocated';
           <p class="note locating"><ion-spinner name="dots" aria-hidden="true"></ion-spinner>{{ texts.locating }}</p>
         } @else if (locating() === 'unlocated') {
           <p class="note">{{ texts.noPosition }}</p>
+        } @else if (placeName()) {
+          <p class="note">{{ texts.near(placeName()) }}</p>
         }
       </div>
       <app-card-rows [rows]="rows()" (open)="detail($event)" />
@@ -111,6 +115,8 @@ export class NearbyPage implements OnInit {
   location: Extra | undefined = {};
 
   protected readonly locating = signal<Locating>('locating');
+  /** The found place as the geocoding service words it, shown above the list. */
+  protected readonly placeName = signal('');
   /** The first load has ended: an empty list is now truly empty. */
   protected readonly loaded = signal(false);
   protected readonly texts = nearbyTexts;
@@ -124,7 +130,9 @@ export class NearbyPage implements OnInit {
   /** The position, then its place, then the first load; any failure on the way loads without a place. */
   async start(): Promise<void> {
     this.location = await this.place();
-    this.locating.set(this.location && Object.keys(this.location).length ? 'located' : 'unlocated');
+    const found = this.location !== undefined && Object.keys(this.location).length > 0;
+    this.placeName.set(found ? text(this.location?.['formatted_address']) : '');
+    this.locating.set(found ? 'located' : 'unlocated');
     await this.list.restart();
     this.loaded.set(true);
   }
