@@ -6,7 +6,7 @@
 // use. It is never a dependency of the app: as one, its `node` would shadow the
 // machine's in every npm script.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,6 +22,18 @@ function fail(message) {
 function nodeVersion() {
   const result = spawnSync(nodeBinary, ['--version'], { encoding: 'utf8' });
   return result.status === 0 ? result.stdout.trim() : undefined;
+}
+
+/**
+ * Whether www/ was built with the production settings: its scripts carry the
+ * production backend address (the default build takes the page's own origin,
+ * which inside the shell is the web view's local server).
+ */
+function isProductionBuild() {
+  const www = join(root, 'www');
+  const apiUrl = /apiUrl:\s*'([^']+)'/.exec(readFileSync(join(root, 'src', 'environments', 'environment.prod.ts'), 'utf8'))?.[1];
+  if (!apiUrl || !existsSync(www)) return false;
+  return readdirSync(www).some((file) => file.endsWith('.js') && readFileSync(join(www, file), 'utf8').includes(apiUrl));
 }
 
 if (!existsSync(cli)) fail('the Capacitor CLI is missing: run `npm ci` first.');
@@ -40,6 +52,14 @@ if (!nodeVersion()) {
 const version = nodeVersion();
 if (!version?.startsWith('v22.')) fail(`scripts/node22/ holds Node ${version}, not Node 22.`);
 
-const child = spawn(nodeBinary, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const args = process.argv.slice(2);
+if (['sync', 'copy', 'run'].includes(args[0]) && !isProductionBuild()) {
+  console.warn(
+    'cap: www/ is not a production build, so the app on a phone would look for its backend inside the phone.\n' +
+      'cap: for a phone, build it with `npx ng build --configuration production` first.',
+  );
+}
+
+const child = spawn(nodeBinary, [cli, ...args], { cwd: root, stdio: 'inherit' });
 child.on('error', (error) => fail(error.message));
 child.on('close', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
