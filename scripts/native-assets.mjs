@@ -6,7 +6,6 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { inflateSync, deflateSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const source = (name) => pathToFileURL(join(root, 'resources', name)).href;
@@ -60,90 +59,11 @@ try {
     const png = await page.screenshot({ omitBackground: !target.opaque });
     const file = join(root, target.out);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, target.opaque ? withoutAlpha(png) : png);
+    // App stores refuse icons with an alpha channel; Chromium writes an opaque picture as RGB.
+    if (target.opaque && png[25] !== 2) throw new Error(`${target.out}: expected an RGB picture without alpha`);
+    writeFileSync(file, png);
     console.log(`${target.out} ${target.width}×${target.height}`);
   }
 } finally {
   await browser.close();
-}
-
-/**
- * Re-encodes an 8-bit RGBA PNG as RGB: app stores refuse icons with an alpha
- * channel, and the launch pictures need none.
- */
-function withoutAlpha(png) {
-  const chunks = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    chunks.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
-    at += 12 + length;
-  }
-  const header = chunks.find((chunk) => chunk.type === 'IHDR').data;
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  if (header[8] !== 8 || header[12] !== 0) throw new Error('expected a non-interlaced 8-bit PNG');
-  const channels = { 2: 3, 6: 4 }[header[9]];
-  if (!channels) throw new Error(`unexpected PNG colour type ${header[9]}`);
-  const raw = inflateSync(Buffer.concat(chunks.filter((chunk) => chunk.type === 'IDAT').map((chunk) => chunk.data)));
-
-  const stride = width * channels;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const upLeft = y > 0 && x >= channels ? pixels[(y - 1) * stride + x - channels] : 0;
-      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      if (predictor === undefined) throw new Error(`unexpected PNG filter ${filter}`);
-      pixels[y * stride + x] = (line[x] + predictor) & 0xff;
-    }
-  }
-
-  // RGB rows, each with the "up" filter, which suits flat grounds and gradients.
-  const rgbStride = width * 3;
-  const out = Buffer.alloc((rgbStride + 1) * height);
-  let previous = Buffer.alloc(rgbStride);
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(rgbStride);
-    for (let x = 0; x < width; x++) pixels.copy(row, x * 3, y * stride + x * channels, y * stride + x * channels + 3);
-    out[y * (rgbStride + 1)] = 2;
-    for (let i = 0; i < rgbStride; i++) out[y * (rgbStride + 1) + 1 + i] = (row[i] - previous[i]) & 0xff;
-    previous = row;
-  }
-  const rgbHeader = Buffer.from(header);
-  rgbHeader[9] = 2;
-  return Buffer.concat([
-    png.subarray(0, 8),
-    chunk('IHDR', rgbHeader),
-    chunk('IDAT', deflateSync(out, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function crc32(bytes) {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return ~crc >>> 0;
 }
