@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type Type, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
@@ -6,6 +6,7 @@ import { Events } from '../../platform/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
 import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
+import { cardScreen, usableId, type CardTarget } from '../card-screens';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
@@ -25,16 +26,10 @@ export const pushCodes = {
   suppCheck: ['APU'],
 } as const;
 
-/** The screen a message opens: the wallet card or the catalogue card, by its id. */
-export interface PushTarget {
-  screen: 'pocket' | 'card';
-  id: Identifier;
-}
-
 /** What a message asks of the app, read from its body. */
 export interface PushRequest {
-  /** Opened when the message was tapped, or by the alert's "Xem". */
-  open?: PushTarget;
+  /** Opened when the message was tapped, or by the alert's "Xem"; kept as the message gave it. */
+  open?: CardTarget;
   /** The wallet entry to fetch in the foreground, and the event its reply is published as. */
   fetch?: { insId: Identifier; topic: 'pick' | 'delete' };
 }
@@ -58,31 +53,17 @@ export function readPush(body: unknown): PushRequest | undefined {
   const code = parsed['code'];
   const is = (list: readonly string[]) => typeof code === 'string' && list.includes(code);
   if (is(pushCodes.pocket) || is(pushCodes.suppCheck)) {
-    const insId = identifier(parsed['cardins_id']);
-    if (insId === undefined) return undefined;
+    const insId = parsed['cardins_id'];
+    if (!usableId(insId)) return undefined;
     return is(pushCodes.pocket)
       ? { open: { screen: 'pocket', id: insId }, fetch: { insId, topic: 'pick' } }
       : { fetch: { insId, topic: 'delete' } };
   }
   if (is(pushCodes.card)) {
-    const cardId = identifier(parsed['card_id']);
-    return cardId === undefined ? undefined : { open: { screen: 'card', id: cardId } };
+    const cardId = parsed['card_id'];
+    return usableId(cardId) ? { open: { screen: 'card', id: cardId } } : undefined;
   }
   return {};
-}
-
-/** An id as the backend sends them: a finite number or a non-blank text, kept as it came. */
-function identifier(value: unknown): Identifier | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') return value.trim() ? value : undefined;
-  return undefined;
-}
-
-/** The detail screens load when a message first opens one, so start-up does not carry them. */
-async function screenOf(target: PushTarget): Promise<Type<unknown>> {
-  return target.screen === 'pocket'
-    ? (await import('../../pages/pocket/pocket-detail-page')).PocketDetailPage
-    : (await import('../../pages/card/card-detail-page')).CardDetailPage;
 }
 
 /**
@@ -177,7 +158,7 @@ export class HomeComponent {
     );
   }
 
-  private async showAlert(title: string | undefined, target: PushTarget | undefined): Promise<void> {
+  private async showAlert(title: string | undefined, target: CardTarget | undefined): Promise<void> {
     const buttons: AlertButton[] = [{ text: homeTexts.cancel, role: 'cancel' }];
     if (target) buttons.push({ text: homeTexts.view, handler: () => this.open(target) });
     const alert = await this.alertCtrl.create({ header: homeTexts.alertTitle, message: title, buttons });
@@ -185,8 +166,8 @@ export class HomeComponent {
   }
 
   /** Pushes the card's screen on the root navigator, over the tabs. */
-  private open(target: PushTarget): void {
-    screenOf(target)
+  private open(target: CardTarget): void {
+    cardScreen(target)
       .then((screen) => (this.destroyed ? undefined : this.navigation.push(screen, { id: target.id })))
       .catch(() => undefined);
   }
