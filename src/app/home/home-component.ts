@@ -119,7 +119,10 @@ export class HomeComponent {
   /** Holds a registration's stop function, or stops it at once if this root is already gone. */
   private keep(registration: Promise<StopListening>): void {
     registration.then(
-      (stop) => (this.destroyed ? stop() : this.stops.push(stop)),
+      (stop) => {
+        if (this.destroyed) stop();
+        else this.stops.push(stop);
+      },
       () => undefined,
     );
   }
