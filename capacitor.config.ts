@@ -44,7 +44,9 @@ const config: CapacitorConfig = {
       style: 'DARK',
     },
     FirebaseMessaging: {
-      presentationOptions: ['alert', 'badge', 'sound'],
+      // A message that arrives while the app is open shows in the app's own
+      // alert; a system banner on iOS as well would show it twice.
+      presentationOptions: [],
     },
   },
   experimental: {
