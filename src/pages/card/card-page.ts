@@ -21,10 +21,11 @@ import { Navigation } from '../../app/navigation';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
+import { FilterButton } from '../../services/filter-state';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from './card-record';
-import { FilterState } from './filter-state';
+import { CardFilterState } from './filter-state';
 
 addIcons({ funnel });
 
@@ -73,7 +74,7 @@ export class CardPage implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
 
   /** The screen's one filter, shared with the popover. */
-  readonly filterState = new FilterState();
+  readonly filterState = new CardFilterState();
   private readonly list = new ListCache<Card>(inject(KeyValueStore), HOTCARD_KEY, (page) =>
     this.cards.getList(page, { ...this.input }),
   );
@@ -87,8 +88,12 @@ export class CardPage implements OnInit {
   protected readonly texts = cardPageTexts;
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
-  /** The popover is on its way: a second tap must not open another. */
-  private opening = false;
+  private readonly funnel = new FilterButton(
+    this.filterState,
+    this.popoverCtrl,
+    () => import('./popover-page').then((m) => m.PopoverPage),
+    () => void this.reload(1),
+  );
 
   /** The search and filter input, as the list request sends it. */
   get input(): CardFilter {
@@ -127,33 +132,13 @@ export class CardPage implements OnInit {
    * The funnel: opens the popover at the tap while nothing is set, and
    * clears everything (the search bar too) as soon as anything is.
    */
-  async filter(event: Event): Promise<void> {
-    if (this.filterState.active()) {
-      this.filterState.clear();
-      void this.reload(1);
-      return;
-    }
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const { PopoverPage } = await import('./popover-page');
-      const popover = await this.popoverCtrl.create({
-        component: PopoverPage,
-        componentProps: { filter: this.filterState },
-        event,
-      });
-      await popover.present();
-      // Only "Tìm kiếm" hands the filter back; a tap outside keeps the edits but loads nothing.
-      const { data } = await popover.onDidDismiss<CardFilter>();
-      if (data) void this.reload(1);
-    } finally {
-      this.opening = false;
-    }
+  filter(event: Event): Promise<void> {
+    return this.funnel.tap(event);
   }
 
   /** The funnel's colour: "secondary" while any field of the filter is set. */
   checkSearch(): string | undefined {
-    return this.filterState.active() ? 'secondary' : undefined;
+    return this.funnel.colour();
   }
 
   async detail(id: Identifier | undefined): Promise<void> {

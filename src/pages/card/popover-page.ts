@@ -10,10 +10,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { PlaceSelects, placeTexts } from '../../components/place-selects';
 import type { CardFilter } from '../../services/card-service';
 import { CommonService } from '../../services/common-service';
-import { isRecord, sameId, type ApiResponse, type Choice, type Identifier } from '../../services/records';
-import { FilterState, isSet } from './filter-state';
+import { SEARCH_ROLE, filterChoice, filterText } from '../../services/filter-state';
+import { PlaceChoices, choices } from '../../services/place-choices';
+import type { Choice, Identifier } from '../../services/records';
+import type { CardFilterState } from './filter-state';
 
 export const popoverTexts = {
   title: 'Bộ lọc',
@@ -22,25 +25,16 @@ export const popoverTexts = {
   discountTo: 'Giảm đến',
   discountOther: 'Giảm khác',
   address: 'Địa chỉ',
-  city: 'Thành phố',
-  district: 'Quận',
   search: 'Tìm kiếm',
-  choose: 'Chọn',
-  cancel: 'Hủy',
+  ...placeTexts,
 } as const;
 
-/** The role the popover closes with when "Tìm kiếm" hands the filter back. */
-export const SEARCH_ROLE = 'search';
-
-/** A choice list from a reply's `data`: anything but a list of records counts as none. */
-function choices(reply: ApiResponse<Choice[]>): Choice[] | undefined {
-  return Array.isArray(reply.data) ? reply.data.filter(isRecord) : undefined;
-}
+export { SEARCH_ROLE };
 
 /** The Hot Cards filter. It edits the screen's own filter object in place. */
 @Component({
   selector: 'app-card-filter',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonButton, PlaceSelects],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './popover-page.html',
@@ -48,22 +42,20 @@ function choices(reply: ApiResponse<Choice[]>): Choice[] | undefined {
 })
 export class PopoverPage implements OnInit {
   /** The screen's filter, shared: every edit here is seen by the screen at once. */
-  readonly filter = input.required<FilterState>();
+  readonly filter = input.required<CardFilterState>();
 
   readonly categories = signal<Choice[]>([]);
-  readonly cities = signal<Choice[]>([]);
-  readonly districts = signal<Choice[]>([]);
+  private readonly common = inject(CommonService);
+  private readonly popoverCtrl = inject(PopoverController);
+  protected readonly places = new PlaceChoices(this.common, () => this.filter());
+  readonly cities = this.places.cities;
+  readonly districts = this.places.districts;
 
   protected readonly texts = popoverTexts;
   /** The headers of the choice dialogs. */
   protected readonly dialogs = {
     category: { header: popoverTexts.category },
-    city: { header: popoverTexts.city },
-    district: { header: popoverTexts.district },
   };
-  protected readonly isSet = isSet;
-  private readonly common = inject(CommonService);
-  private readonly popoverCtrl = inject(PopoverController);
 
   /** The filter object itself. */
   get input(): CardFilter {
@@ -80,21 +72,13 @@ export class PopoverPage implements OnInit {
     if (list) this.categories.set(list);
   }
 
-  async getCities(): Promise<void> {
-    const list = await this.common.getCities().then(choices, () => undefined);
-    if (list) this.cities.set(list);
+  getCities(): Promise<void> {
+    return this.places.getCities();
   }
 
-  /**
-   * A new city: its districts replace the list. The district chosen before
-   * stays in the filter. A reply for a city that is no longer the chosen one
-   * (two quick changes) is dropped, so the list always belongs to the city shown.
-   */
-  async selectCity(city: Identifier): Promise<void> {
-    this.filter().set('city', city);
-    if (!isSet(city)) return;
-    const list = await this.common.getDistricts({ city }).then(choices, () => undefined);
-    if (list && sameId(this.filter().get('city'), city)) this.districts.set(list);
+  /** A new city: its districts replace the list; the district chosen before stays. */
+  selectCity(city: Identifier): Promise<void> {
+    return this.places.selectCity(city);
   }
 
   /** Closes the popover and hands the filter back: the screen reloads with it. */
@@ -103,14 +87,10 @@ export class PopoverPage implements OnInit {
   }
 
   protected setText(field: 'dis_pc_from' | 'dis_pc_to' | 'dis_other' | 'address', value: unknown): void {
-    this.filter().set(field, typeof value === 'string' ? value : value == null ? '' : String(value));
+    this.filter().set(field, filterText(value));
   }
 
-  protected setChoice(field: 'cate_id' | 'dist', value: unknown): void {
-    this.filter().set(field, typeof value === 'number' || typeof value === 'string' ? value : '');
-  }
-
-  protected chooseCity(value: unknown): void {
-    void this.selectCity(typeof value === 'number' || typeof value === 'string' ? value : '');
+  protected setCategory(value: unknown): void {
+    this.filter().set('cate_id', filterChoice(value));
   }
 }
