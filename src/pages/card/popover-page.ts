@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,14 +9,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { PlaceSelects, placeTexts } from '../../components/place-selects';
 import type { CardFilter } from '../../services/card-service';
 import { CommonService } from '../../services/common-service';
-import { SEARCH_ROLE, filterChoice, filterText } from '../../services/filter-state';
-import { PlaceChoices, choices } from '../../services/place-choices';
-import type { Choice, Identifier } from '../../services/records';
-import type { CardFilterState } from './filter-state';
+import { FilterPopover } from '../../components/filter-popover';
+import { SEARCH_ROLE, filterChoice } from '../../services/filter-state';
+import { choices } from '../../services/place-choices';
+import type { Choice } from '../../services/records';
 
 export const popoverTexts = {
   title: 'Bộ lọc',
@@ -40,16 +39,8 @@ export { SEARCH_ROLE };
   templateUrl: './popover-page.html',
   styleUrl: './popover-page.scss',
 })
-export class PopoverPage implements OnInit {
-  /** The screen's filter, shared: every edit here is seen by the screen at once. */
-  readonly filter = input.required<CardFilterState>();
-
+export class PopoverPage extends FilterPopover<CardFilter> {
   readonly categories = signal<Choice[]>([]);
-  private readonly common = inject(CommonService);
-  private readonly popoverCtrl = inject(PopoverController);
-  protected readonly places = new PlaceChoices(this.common, () => this.filter());
-  readonly cities = this.places.cities;
-  readonly districts = this.places.districts;
 
   protected readonly texts = popoverTexts;
   /** The headers of the choice dialogs. */
@@ -57,37 +48,14 @@ export class PopoverPage implements OnInit {
     category: { header: popoverTexts.category },
   };
 
-  /** The filter object itself. */
-  get input(): CardFilter {
-    return this.filter().input;
-  }
-
-  ngOnInit(): void {
+  override ngOnInit(): void {
     void this.getCategories();
-    void this.getCities();
+    super.ngOnInit();
   }
 
   async getCategories(): Promise<void> {
     const list = await this.common.getCategories().then(choices, () => undefined);
     if (list) this.categories.set(list);
-  }
-
-  getCities(): Promise<void> {
-    return this.places.getCities();
-  }
-
-  /** A new city: its districts replace the list; the district chosen before stays. */
-  selectCity(city: Identifier): Promise<void> {
-    return this.places.selectCity(city);
-  }
-
-  /** Closes the popover and hands the filter back: the screen reloads with it. */
-  close(): void {
-    void this.popoverCtrl.dismiss(this.input, SEARCH_ROLE);
-  }
-
-  protected setText(field: 'dis_pc_from' | 'dis_pc_to' | 'dis_other' | 'address', value: unknown): void {
-    this.filter().set(field, filterText(value));
   }
 
   protected setCategory(value: unknown): void {
