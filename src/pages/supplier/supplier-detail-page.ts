@@ -120,15 +120,7 @@ export class SupplierDetailPage implements OnInit {
   protected readonly mobile = this.phone.isMobile();
   protected readonly web = computed(() => webHref(this.data().web));
   /** The call link; none before the record has arrived or without a number to dial. */
-  protected readonly tel = computed(() => {
-    const phone = text(this.data().phone).trim();
-    if (!phone) return undefined;
-    try {
-      return telUrl(phone);
-    } catch {
-      return undefined;
-    }
-  });
+  protected readonly tel = computed(() => telOf(this.data().phone));
 
   ngOnInit(): void {
     if (this.id() === undefined) return;
@@ -168,11 +160,10 @@ export class SupplierDetailPage implements OnInit {
     return this.cardList.more(event.target);
   }
 
-  /** Asks the phone to call `phone` at once; nothing without a number. The outcome is not reported. */
+  /** Asks the phone to call `phone` at once; nothing without a number to dial. The outcome is not reported. */
   call(phone: unknown): void {
-    const number = text(phone).trim();
-    if (!number) return;
-    this.phone.dial(number).catch(() => undefined);
+    if (!telOf(phone)) return;
+    this.phone.dial(text(phone).trim()).catch(() => undefined);
   }
 
   /** The supplier's gallery full screen, at image `index`. */
@@ -212,6 +203,17 @@ export class SupplierDetailPage implements OnInit {
 
   protected imageAlt(n: number): string {
     return supplierDetailTexts.galleryImage(n, this.images().length, text(this.data().name).trim());
+  }
+}
+
+/** The `tel:` address of a phone field; none when it holds no number to dial. */
+function telOf(phone: unknown): string | undefined {
+  const number = text(phone).trim();
+  if (!number) return undefined;
+  try {
+    return telUrl(number);
+  } catch {
+    return undefined;
   }
 }
 
