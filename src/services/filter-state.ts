@@ -63,29 +63,54 @@ export class FilterState<F extends FilterFields<F>> {
 /** The role the popover closes with when "Tìm kiếm" hands the filter back. */
 export const SEARCH_ROLE = 'search';
 
+/** A list that restarts paging at page 1 (see `PagedList.restart`). */
+export interface Restartable {
+  restart(page?: 1): Promise<void>;
+}
+
 /**
- * The funnel of a list screen. A tap opens the screen's filter popover,
- * anchored at the tap, while nothing is set, and clears everything (the
- * search bar too) as soon as anything is. Only "Tìm kiếm" hands the filter
- * back and reloads; a tap outside keeps the edits but loads nothing.
+ * The search bar and the funnel of a list screen, over its one filter and
+ * its list. Each change of the search text reloads page 1 at once. A tap on
+ * the funnel opens the screen's filter popover, anchored at the tap, while
+ * nothing is set, and clears everything (the search bar too) as soon as
+ * anything is. Only "Tìm kiếm" hands the filter back and reloads; a tap
+ * outside keeps the edits but loads nothing. A reload by the search bar or
+ * the filter is a restart of paging with the page number 1.
  */
-export class FilterButton<F extends FilterFields<F>> {
+export class SearchAndFilter<F extends FilterFields<F> & { search_text: string }> {
+  /** Loads of page 1 still running; an empty-list text waits for them. */
+  readonly reloading = signal(0);
   /** The popover is on its way: a second tap must not open another. */
   private opening = false;
 
   constructor(
-    private readonly state: FilterState<F>,
+    readonly state: FilterState<F>,
+    private readonly list: Restartable,
     private readonly popoverCtrl: PopoverController,
     /** The popover's component, loaded with its first use. */
     private readonly popover: () => Promise<Type<unknown>>,
-    /** Reloads page 1 with the filter as it now stands. */
-    private readonly reload: () => void,
   ) {}
+
+  /** Page 1: without a page number on the screen's first load, with 1 for a search or filter (a restart). */
+  async reload(page?: 1): Promise<void> {
+    this.reloading.update((n) => n + 1);
+    try {
+      await this.list.restart(page);
+    } finally {
+      this.reloading.update((n) => n - 1);
+    }
+  }
+
+  /** The search bar's new text: page 1 with the whole filter, at once. */
+  search(text: string | null | undefined): Promise<void> {
+    this.state.set('search_text', (text ?? '') as F['search_text']);
+    return this.reload(1);
+  }
 
   async tap(event: Event): Promise<void> {
     if (this.state.active()) {
       this.state.clear();
-      this.reload();
+      void this.reload(1);
       return;
     }
     if (this.opening) return;
@@ -95,7 +120,7 @@ export class FilterButton<F extends FilterFields<F>> {
       const popover = await this.popoverCtrl.create({ component, componentProps: { filter: this.state }, event });
       await popover.present();
       const { data } = await popover.onDidDismiss<F>();
-      if (data) this.reload();
+      if (data) void this.reload(1);
     } finally {
       this.opening = false;
     }

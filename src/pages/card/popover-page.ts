@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PlaceSelects, placeTexts } from '../../components/place-selects';
+import { FilterSheet, filterSheetTexts } from '../../components/filter-sheet';
 import type { CardFilter } from '../../services/card-service';
 import { CommonService } from '../../services/common-service';
 import { FilterPopover } from '../../components/filter-popover';
@@ -18,14 +12,12 @@ import { choices } from '../../services/place-choices';
 import type { Choice } from '../../services/records';
 
 export const popoverTexts = {
-  title: 'Bộ lọc',
   category: 'Loại',
   discountFrom: 'Giảm từ',
   discountTo: 'Giảm đến',
   discountOther: 'Giảm khác',
   address: 'Địa chỉ',
-  search: 'Tìm kiếm',
-  ...placeTexts,
+  ...filterSheetTexts,
 } as const;
 
 export { SEARCH_ROLE };
@@ -33,7 +25,7 @@ export { SEARCH_ROLE };
 /** The Hot Cards filter. It edits the screen's own filter object in place. */
 @Component({
   selector: 'app-card-filter',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonButton, PlaceSelects],
+  imports: [IonItem, IonSelect, IonSelectOption, IonInput, FilterSheet],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './popover-page.html',

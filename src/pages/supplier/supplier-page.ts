@@ -1,22 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { funnel } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { FilterButton } from '../../services/filter-state';
+import { SearchAndFilter } from '../../services/filter-state';
+import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import type { Card, Identifier, Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
@@ -24,13 +19,9 @@ import { cardAlt, text } from '../card/card-record';
 import { SupplierFilterState } from './filter-state';
 import { cardSlots, logoAlt, openableId } from './supplier-record';
 
-addIcons({ funnel });
-
 export const supplierPageTexts = {
   title: 'Dịch vụ',
   search: 'Tìm nhà cung cấp',
-  openFilter: 'Bộ lọc',
-  clearFilter: 'Xóa bộ lọc',
   noMatch: 'Không tìm thấy nhà cung cấp nào phù hợp.',
   empty: 'Chưa có nhà cung cấp nào. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
@@ -48,11 +39,8 @@ export const supplierPageTexts = {
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
+    SearchLine,
+        IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -78,18 +66,14 @@ export class SupplierPage implements OnInit {
    * whenever the list takes a reply (a merged page may bring new cards).
    */
   readonly list_cards = computed(() => this.data().map(cardSlots));
+  /** The search bar and the funnel over the filter and the list. */
+  readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
+    import('./popover-page').then((m) => m.PopoverPage),
+  );
 
-  /** Loads of page 1 still running; the empty-list text waits for them. */
-  protected readonly reloading = signal(0);
   protected readonly texts = supplierPageTexts;
   protected readonly text = text;
   protected readonly logoAlt = logoAlt;
-  private readonly funnel = new FilterButton(
-    this.filterState,
-    inject(PopoverController),
-    () => import('./popover-page').then((m) => m.PopoverPage),
-    () => void this.reload(1),
-  );
 
   /** The search and filter input, as the list request sends it. */
   get input(): SupplierFilter {
@@ -97,7 +81,7 @@ export class SupplierPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.reload();
+    void this.searchFilter.reload();
   }
 
   /** One load of the list; yields the reply's suppliers. */
@@ -115,8 +99,7 @@ export class SupplierPage implements OnInit {
 
   /** The search bar: each change of its text reloads page 1 at once. */
   getItems(event: SearchbarCustomEvent): void {
-    this.filterState.set('search_text', event.detail.value ?? '');
-    void this.reload(1);
+    void this.searchFilter.search(event.detail.value);
   }
 
   /**
@@ -124,12 +107,12 @@ export class SupplierPage implements OnInit {
    * clears everything (the search bar too) as soon as anything is.
    */
   filter(event: Event): Promise<void> {
-    return this.funnel.tap(event);
+    return this.searchFilter.tap(event);
   }
 
   /** The funnel's colour: "secondary" while any field of the filter is set ("Không" too). */
   checkSearch(): string | undefined {
-    return this.funnel.colour();
+    return this.searchFilter.colour();
   }
 
   /** Opens the supplier above the tabs. */
@@ -149,13 +132,4 @@ export class SupplierPage implements OnInit {
     return [text(supplier.name), text(supplier.addr_short)].filter((part) => part.trim()).join(', ');
   }
 
-  /** Page 1: without a page number on the first load, with 1 for a search or filter (a restart). */
-  private async reload(page?: 1): Promise<void> {
-    this.reloading.update((n) => n + 1);
-    try {
-      await this.list.restart(page);
-    } finally {
-      this.reloading.update((n) => n - 1);
-    }
-  }
 }
