@@ -64,6 +64,7 @@ test('a supplier: branches, the third image, one of its cards, and back to it fr
   await detail.locator('ion-segment-button', { hasText: 'Hình ảnh' }).click();
   const gallery = detail.locator('.gallery-item');
   await expect(gallery.nth(2)).toBeVisible();
+  expect(await axeFindings(page, 'app-supplier-detail')).toEqual([]);
   await gallery.nth(2).click();
   const viewer = page.locator('ion-modal.card-viewer');
   await expect(viewer.locator('swiper-slide.swiper-slide-active img')).toHaveAttribute('alt', new RegExp(`^Ảnh 3/\\d+ của ${name}$`));
