@@ -14,11 +14,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { cardScreen, usableId, type CardTarget } from '../../app/card-screens';
 import { Navigation } from '../../app/navigation';
 import { timeAgo } from '../../platform/dates';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
-import { isRecord, type Card, type Identifier, type NotificationItem } from '../../services/records';
+import { isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../card/card-record';
 import { OneAtATime } from './one-at-a-time';
 
@@ -31,11 +32,7 @@ export const notificationTexts = {
 } as const;
 
 /** What a notification opens: the wallet card it is about, or else the catalogue card. */
-export type NotificationTarget = { screen: 'pocket'; id: Identifier } | { screen: 'card'; id: Identifier };
-
-function usableId(value: unknown): value is Identifier {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-}
+export type NotificationTarget = CardTarget;
 
 /**
  * The screen a tap on `item` opens: the wallet card by `cardins.ins_code`
@@ -196,13 +193,7 @@ export class NotificationPage implements OnInit {
     const target = notificationTarget(item);
     if (!target) return Promise.resolve();
     return this.opening.run(async () => {
-      if (target.screen === 'pocket') {
-        const { PocketDetailPage } = await import('../pocket/pocket-detail-page');
-        await this.navigation.push(PocketDetailPage, { id: target.id });
-      } else {
-        const { CardDetailPage } = await import('../card/card-detail-page');
-        await this.navigation.push(CardDetailPage, { id: target.id });
-      }
+      await this.navigation.push(await cardScreen(target), { id: target.id });
     });
   }
 
