@@ -116,9 +116,12 @@ describe('AccountPage: the profile', () => {
     await first.render();
     expect(first.page.data()).toEqual({});
     expect(first.el.querySelector('img.avatar')).toBeNull();
-    first.getDetail.data(0, fresh);
+    // A user without a name yet is shown by the phone number.
+    const unnamed = { ...fresh, name: '' };
+    first.getDetail.data(0, unnamed);
     await first.render();
-    expect(first.store.data.get('profile')).toEqual(fresh);
+    expect(first.store.data.get('profile')).toEqual(unnamed);
+    expect(first.el.querySelector('.phone')?.textContent).toBe('0913000001');
     TestBed.resetTestingModule();
 
     const failed = setup({ profile: stored });

@@ -102,8 +102,15 @@ export class AccountPage implements OnInit {
   private newPicture: string | undefined;
 
   protected readonly texts = accountTexts;
-  protected readonly avatar = computed(() => text(this.data().avatar));
-  protected readonly name = computed(() => text(this.data().name));
+  /** A picture address that failed to load; the empty avatar shows instead of a broken image. */
+  protected readonly brokenAvatar = signal('');
+  protected readonly avatar = computed(() => {
+    const avatar = text(this.data().avatar);
+    return avatar === this.brokenAvatar() ? '' : avatar;
+  });
+  protected readonly name = computed(() => text(this.data().name).trim());
+  /** Someone without a name yet is shown by the phone number. */
+  protected readonly phoneLine = computed(() => (this.name() ? '' : text(this.data().phone)));
 
   constructor() {
     this.destroyRef.onDestroy(this.events.subscribe('profile', (fields) => this.mergeEdit(fields)));
