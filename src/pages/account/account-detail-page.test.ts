@@ -94,8 +94,13 @@ describe('AccountDetailPage', () => {
     await render();
     page.form.controls.name.setValue('Nguyễn An');
     const saving = page.onSubmit();
+    // A second tap while the save is under way sends nothing more.
+    void page.onSubmit();
+    expect(updateInfo.calls).toHaveLength(1);
     updateInfo.data(0, null);
     await saving;
+    void page.onSubmit();
+    expect(updateInfo.calls).toHaveLength(1);
     expect(util.toasts).toEqual([detailTexts.saved]);
     expect(published).toEqual([{ name: 'Nguyễn An', date_birth: '1991-04-30', gender: '1' }]);
     vi.advanceTimersByTime(1999);
@@ -111,6 +116,9 @@ describe('AccountDetailPage', () => {
     const saving = page.onSubmit();
     updateInfo.fail(0, { status: 400, message: 'Ngày sinh không hợp lệ' });
     await saving;
+    // The user can try again.
+    void page.onSubmit();
+    expect(updateInfo.calls).toHaveLength(2);
     expect(util.alerts).toEqual([{ text: 'Ngày sinh không hợp lệ', title: undefined }]);
     expect(page.form.controls.name.value).toBe('Tên đang gõ');
     expect(published).toEqual([]);

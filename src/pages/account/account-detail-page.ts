@@ -120,6 +120,7 @@ export class AccountDetailPage implements OnInit {
   protected readonly texts = detailTexts;
   protected readonly maxDate = today();
   protected readonly picking = signal(false);
+  private saving = false;
   private readonly dateValue = toSignal(this.form.controls.date_birth.valueChanges, {
     initialValue: this.form.controls.date_birth.value,
   });
@@ -152,14 +153,18 @@ export class AccountDetailPage implements OnInit {
 
   /** Saves the three editable fields when the date and the gender are chosen; nothing otherwise. */
   async onSubmit(): Promise<void> {
-    if (this.form.invalid) return;
+    // A tap while a save is under way, or after it succeeded and the form is closing, saves nothing more.
+    if (this.form.invalid || this.saving) return;
     const values = this.form.getRawValue();
     const saved = { name: values.name ?? '', date_birth: values.date_birth ?? '', gender: values.gender ?? '' };
     const body = new FormData();
     for (const field of SENT) body.append(field, saved[field]);
+    this.saving = true;
     try {
       await this.account.updateInfo(body);
     } catch (error) {
+      // The form stays, with what was typed, for another try.
+      this.saving = false;
       void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
       return;
     }

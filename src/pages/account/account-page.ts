@@ -86,7 +86,7 @@ export class AccountPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Timers(this.destroyRef);
-  /** A second tap while a screen is on its way joins that opening. */
+  /** A second tap while a screen, the sheet or the dialog is on its way joins that opening. */
   private readonly opening = new OneAtATime();
 
   /** The profile shown. */
@@ -163,15 +163,17 @@ export class AccountPage implements OnInit {
   }
 
   /** The choice of where the new avatar comes from. */
-  async uploadImage(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      buttons: [
-        { text: accountTexts.takePhoto, icon: 'camera', handler: () => void this.takePicture('camera') },
-        { text: accountTexts.library, icon: 'photos', handler: () => void this.takePicture('photos') },
-        { text: accountTexts.cancelSheet, icon: 'close', role: 'cancel' },
-      ],
+  uploadImage(): Promise<void> {
+    return this.opening.run(async () => {
+      const sheet = await this.actionSheetCtrl.create({
+        buttons: [
+          { text: accountTexts.takePhoto, icon: 'camera', handler: () => void this.takePicture('camera') },
+          { text: accountTexts.library, icon: 'photos', handler: () => void this.takePicture('photos') },
+          { text: accountTexts.cancelSheet, icon: 'close', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
     });
-    await sheet.present();
   }
 
   /**
@@ -203,16 +205,18 @@ export class AccountPage implements OnInit {
     this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
   }
 
-  async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: accountTexts.confirmTitle,
-      message: accountTexts.confirmLogout,
-      buttons: [
-        { text: accountTexts.cancel, role: 'cancel' },
-        { text: accountTexts.agree, handler: () => void this.signOut() },
-      ],
+  logout(): Promise<void> {
+    return this.opening.run(async () => {
+      const alert = await this.alertCtrl.create({
+        header: accountTexts.confirmTitle,
+        message: accountTexts.confirmLogout,
+        buttons: [
+          { text: accountTexts.cancel, role: 'cancel' },
+          { text: accountTexts.agree, handler: () => void this.signOut() },
+        ],
+      });
+      await alert.present();
     });
-    await alert.present();
   }
 
   /**
