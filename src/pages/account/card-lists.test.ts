@@ -11,7 +11,7 @@ import type { Extra } from '../../services/records';
 import { CardDetailPage } from '../card/card-detail-page';
 import { Operation } from '../card/testing';
 import { FavouritePage, favouriteTexts } from './favourite-page';
-import { GEOCODE_WAIT_MS, NearbyPage, nearbyTexts } from './nearby-page';
+import { GEOCODE_WAIT_MS, NearbyPage, POSITION_WAIT_MS, nearbyTexts } from './nearby-page';
 
 function setup<T>(component: new () => T, phone = new FakePhone(true)) {
   const favourite = new Operation<[number | undefined]>();
@@ -116,13 +116,19 @@ describe('NearbyPage: the start', () => {
     expect(text(el).includes(nearbyTexts.near(place.formatted_address))).toBe(!note);
   });
 
-  it('loads without a place when the geocoding reply does not come in time', async () => {
+  it.each([
+    ['the position', POSITION_WAIT_MS, 0],
+    ['the geocoding reply', GEOCODE_WAIT_MS, 1],
+  ])('loads without a place when %s does not come in time', async (_, wait, geocodings) => {
     vi.useFakeTimers();
     try {
-      const { nearby, location, render } = setup(NearbyPage);
+      const phone = new FakePhone(true);
+      // A permission question left unanswered: the position never comes.
+      if (geocodings === 0) phone.currentPosition = () => new Promise(() => undefined);
+      const { nearby, location, render } = setup(NearbyPage, phone);
       await render();
-      expect(location.calls).toHaveLength(1);
-      vi.advanceTimersByTime(GEOCODE_WAIT_MS - 1);
+      expect(location.calls).toHaveLength(geocodings);
+      vi.advanceTimersByTime(wait - 1);
       await render();
       expect(nearby.calls).toHaveLength(0);
       vi.advanceTimersByTime(1);

@@ -19,6 +19,14 @@ import { text } from '../card/card-record';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
 
 /**
+ * How long the start waits for the position: no position within 5000 ms
+ * counts as none. The platform's own time-out only runs once the user has
+ * allowed the position, so a permission question left unanswered would
+ * otherwise keep the list from ever loading.
+ */
+export const POSITION_WAIT_MS = 5000;
+
+/**
  * How long the start waits for the geocoding reply. The request itself has
  * no time-out; without this a reply that never comes would leave the screen
  * waiting for good, so the list then loads without a place.
@@ -153,7 +161,7 @@ export class NearbyPage implements OnInit {
   private async place(): Promise<Extra | undefined> {
     let position: Position;
     try {
-      position = await this.phone.currentPosition();
+      position = await withinTime(this.phone.currentPosition(), POSITION_WAIT_MS);
     } catch {
       return {};
     }
