@@ -23,9 +23,9 @@ import { CardService, type Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
 import { Util } from '../../services/util';
-import { cardAlt, likeMark, loadCard, otherOf, text } from './card-record';
-import { VIEWER_CLASS } from './viewer-class';
-import { Timers } from './timers';
+import { cardAlt, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { Timers } from '../../components/timers';
 
 addIcons({ business, shareSocial, heart, expand });
 
@@ -267,7 +267,7 @@ export class CardDetailPage implements OnInit {
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     // The viewers load with their first use: the detail opens without them.
-    const { FullscreenModal } = await import('./fullscreen-modal');
+    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
     const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
@@ -275,7 +275,7 @@ export class CardDetailPage implements OnInit {
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('./fullscreen-modal2');
+    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
     const modal = await this.modalCtrl.create({
       component: FullscreenModal2,
       componentProps: { id, index },

@@ -23,7 +23,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
-import { HOTCARD_KEY, cardAlt, text } from './card-record';
+import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
 import { FilterState } from './filter-state';
 
 addIcons({ funnel });

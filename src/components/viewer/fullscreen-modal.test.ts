@@ -9,8 +9,8 @@ import { FakePhone } from '../../platform/testing/fake-phone';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { CardService } from '../../services/card-service';
 import { FullscreenModal } from './fullscreen-modal';
-import { LONG_PRESS_MS } from './long-press';
-import { FakeCardService, FakeOverlayController } from './testing';
+import { LONG_PRESS_MS } from '../long-press';
+import { FakeCardService, FakeOverlayController } from '../../pages/card/testing';
 
 function setup(mobile: boolean, store = new MemoryStore({ hotcard: [{ id: 7, image_front: 'front.png', image_back: 'back.png' }] })) {
   const phone = new FakePhone(mobile);

@@ -10,8 +10,8 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import type { Card, Identifier } from '../../services/records';
-import { cardAlt, loadCard } from './card-record';
-import { LongPress } from './long-press';
+import { cardAlt, loadCard } from '../card-record';
+import { LongPress } from '../long-press';
 import { enterViewer, leaveViewer } from './viewer-phone';
 
 addIcons({ close });

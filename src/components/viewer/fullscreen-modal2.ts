@@ -24,10 +24,10 @@ import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { dataList } from '../../services/paged-list';
 import { isRecord, type CardImage, type Identifier } from '../../services/records';
-import { text } from './card-record';
+import { text } from '../card-record';
 import { closeModal, viewerTexts } from './fullscreen-modal';
-import { LongPress } from './long-press';
-import { Timers } from './timers';
+import { LongPress } from '../long-press';
+import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
 
 addIcons({ close });
