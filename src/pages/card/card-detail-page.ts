@@ -23,6 +23,7 @@ import { CardService, type Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
 import { Util } from '../../services/util';
+import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
 import { cardAlt, likeMark, loadCard, otherOf, text } from '../../components/card-record';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { Timers } from '../../components/timers';
@@ -45,15 +46,15 @@ export const detailTexts = {
   unlike: 'Bỏ thích',
   fullScreen: 'Xem toàn màn hình',
   shareTitle: 'Chia Sẻ Thẻ',
-  sharePlaceholder: 'Email hoặc điện thoại người nhận',
+  sharePlaceholder: recipientTexts.placeholder,
   send: 'Gửi',
-  contacts: 'Chọn từ danh bạ',
-  cancel: 'Hủy bỏ',
-  shareEmpty: 'Vui lòng nhập email hoặc điện thoại người nhận',
-  shareInvalid: 'Dữ liệu không hợp lệ',
+  contacts: recipientTexts.contacts,
+  cancel: recipientTexts.cancel,
+  shareEmpty: recipientTexts.empty,
+  shareInvalid: recipientTexts.invalid,
   shared: 'Chia sẻ thẻ cho bạn bè thành công',
-  contactNoPhone: 'Liên hệ này không có số điện thoại. Vui lòng chọn liên hệ khác hoặc nhập số điện thoại.',
-  contactFailed: 'Không lấy được liên hệ từ danh bạ.',
+  contactNoPhone: recipientTexts.contactNoPhone,
+  contactFailed: recipientTexts.contactFailed,
   galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
   contactPhoto: 'Ảnh người liên hệ',
   memberAvatar: 'Ảnh thành viên',
@@ -91,9 +92,9 @@ export class CardDetailPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly util = inject(Util);
   private readonly phone = inject(Phone);
+  private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
-  private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
@@ -188,72 +189,8 @@ export class CardDetailPage implements OnInit {
   }
 
   /** The share dialog: a recipient typed in, or a contact from the phone. */
-  async buttonShare(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: detailTexts.shareTitle,
-      inputs: [
-        {
-          name: 'recipient',
-          type: 'text',
-          placeholder: detailTexts.sharePlaceholder,
-          attributes: { 'aria-label': detailTexts.sharePlaceholder, autocomplete: 'off' },
-        },
-      ],
-      buttons: [
-        { text: detailTexts.send, handler: (values: unknown) => this.sendShare(values) },
-        {
-          text: detailTexts.contacts,
-          handler: () => {
-            void this.shareToContact();
-          },
-        },
-        { text: detailTexts.cancel, role: 'cancel' },
-      ],
-    });
-    await alert.present();
-  }
-
-  /**
-   * "Gửi": `false` keeps the dialog open (an input that is neither an e-mail
-   * address nor a phone number, so the user can correct it).
-   */
-  sendShare(values: unknown): boolean {
-    const raw = isRecord(values) ? values['recipient'] : undefined;
-    const typed = typeof raw === 'string' ? raw.trim() : '';
-    if (!typed) {
-      void this.util.showAlert(detailTexts.shareEmpty);
-      return true;
-    }
-    const recipient: Recipient | undefined = Util.validateEmail(typed)
-      ? { email: typed }
-      : Util.validatePhone(typed)
-        ? { phone: typed }
-        : undefined;
-    if (!recipient) {
-      void this.util.showAlert(detailTexts.shareInvalid);
-      return false;
-    }
-    void this.share(recipient);
-    return true;
-  }
-
-  /** Shares with the first phone number of a contact picked from the phone. */
-  async shareToContact(): Promise<void> {
-    let phones: string[];
-    try {
-      const contact = await this.phone.pickContact();
-      phones = Array.isArray(contact.phones) ? contact.phones : [];
-    } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : detailTexts.contactFailed;
-      void this.util.showAlert(message);
-      return;
-    }
-    const phone = phones.map((number) => (typeof number === 'string' ? number.trim() : '')).find((number) => number);
-    if (!phone) {
-      void this.util.showAlert(detailTexts.contactNoPhone);
-      return;
-    }
-    await this.share({ phone });
+  buttonShare(): Promise<void> {
+    return openRecipientDialog({ alertCtrl: this.alertCtrl, util: this.util, phone: this.phone }, { header: detailTexts.shareTitle, send: detailTexts.send, deliver: (to) => this.share(to) });
   }
 
   /** Opens the supplier; nothing to open until the card's supplier is known. */
