@@ -21,8 +21,9 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
-import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
+import { isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
+import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
 import { cardAlt, likeMark, loadCard, otherOf, text } from '../../components/card-record';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
@@ -35,8 +36,6 @@ export const CLOSE_DELAY_MS = 2000;
 
 export const detailTexts = {
   back: 'Quay lại',
-  info: 'Thông tin:',
-  places: 'Địa điểm áp dụng:',
   pick: 'Lấy thẻ',
   picked: 'Lấy thẻ thành công',
   liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
@@ -56,8 +55,6 @@ export const detailTexts = {
   contactNoPhone: recipientTexts.contactNoPhone,
   contactFailed: recipientTexts.contactFailed,
   galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
-  contactPhoto: 'Ảnh người liên hệ',
-  memberAvatar: 'Ảnh thành viên',
 } as const;
 
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
@@ -75,6 +72,7 @@ export const detailTexts = {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
+    CardSections,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
@@ -116,14 +114,7 @@ export class CardDetailPage implements OnInit {
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
   });
   protected readonly liked = computed(() => likeMark(otherOf(this.data()).liked));
-  protected readonly member = computed<Member>(() => {
-    const member = this.data().member;
-    return isRecord(member) ? member : {};
-  });
-  protected readonly addresses = computed<CardAddress[]>(() => {
-    const address = this.data().address;
-    return Array.isArray(address) ? address.filter(isRecord) : [];
-  });
+  protected readonly member = computed(() => this.data().member);
 
   ngOnInit(): void {
     const id = this.id();
@@ -229,11 +220,6 @@ export class CardDetailPage implements OnInit {
   protected cardId(): Identifier | undefined {
     const id = this.data().id;
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : this.id();
-  }
-
-  /** The phone line of a place: `phone`, then " - " and `phone2` when there is one. */
-  protected phoneLine(place: CardAddress): string {
-    return [text(place.phone), text(place.phone2)].filter((part) => part.trim()).join(' - ');
   }
 
   private async share(recipient: Recipient): Promise<void> {
