@@ -4,6 +4,21 @@ import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
 import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
 
+/** Texts that the catalogue's and the wallet's card screens share. */
+export const cardTexts = {
+  back: 'Quay lại',
+  liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
+  supplier: 'Nhà cung cấp',
+  share: 'Chia sẻ',
+  like: 'Thích',
+  unlike: 'Bỏ thích',
+  fullScreen: 'Xem toàn màn hình',
+  shareTitle: 'Chia Sẻ Thẻ',
+  send: 'Gửi',
+  shared: 'Chia sẻ thẻ cho bạn bè thành công',
+  galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
+} as const;
+
 /** The store key of the Hot Cards list, which the card screens read a card from. */
 export const HOTCARD_KEY = 'hotcard';
 

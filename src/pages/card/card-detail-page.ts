@@ -25,7 +25,7 @@ import { isRecord, textList, type Card, type CardImage, type Identifier } from '
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
-import { cardAlt, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { cardAlt, cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { Timers } from '../../components/timers';
 
@@ -35,26 +35,16 @@ addIcons({ business, shareSocial, heart, expand });
 export const CLOSE_DELAY_MS = 2000;
 
 export const detailTexts = {
-  back: 'Quay lại',
+  ...cardTexts,
   pick: 'Lấy thẻ',
   picked: 'Lấy thẻ thành công',
-  liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
-  supplier: 'Nhà cung cấp',
-  share: 'Chia sẻ',
-  like: 'Thích',
-  unlike: 'Bỏ thích',
-  fullScreen: 'Xem toàn màn hình',
-  shareTitle: 'Chia Sẻ Thẻ',
   sharePlaceholder: recipientTexts.placeholder,
-  send: 'Gửi',
   contacts: recipientTexts.contacts,
   cancel: recipientTexts.cancel,
   shareEmpty: recipientTexts.empty,
   shareInvalid: recipientTexts.invalid,
-  shared: 'Chia sẻ thẻ cho bạn bè thành công',
   contactNoPhone: recipientTexts.contactNoPhone,
   contactFailed: recipientTexts.contactFailed,
-  galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
 } as const;
 
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
@@ -76,7 +66,7 @@ export const detailTexts = {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
-  styleUrl: './card-detail-page.scss',
+  styleUrl: '../../components/card-detail-layout.scss',
 })
 export class CardDetailPage implements OnInit {
   /** The card's id, as the opening screen gives it (a number or its text). */
