@@ -16,6 +16,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { CardFace } from '../../components/card-face';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
@@ -25,7 +26,7 @@ import { isRecord, textList, type Card, type CardImage, type Identifier } from '
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
-import { cardAlt, cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { Timers } from '../../components/timers';
 
@@ -51,6 +52,7 @@ export const detailTexts = {
 @Component({
   selector: 'app-card-detail',
   imports: [
+    CardFace,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -97,7 +99,6 @@ export class CardDetailPage implements OnInit {
 
   protected readonly texts = detailTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly supplierId = computed(() => {
     const supplier = this.data().supplier;
     const id = isRecord(supplier) ? supplier.id : undefined;
@@ -126,10 +127,6 @@ export class CardDetailPage implements OnInit {
 
   more(event: InfiniteScrollCustomEvent): Promise<void> {
     return this.gallery.more(event.target);
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   /** Picks the card into the wallet. Each tap sends its own request. */

@@ -16,7 +16,8 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { cardAlt, cardTexts, likeMark, text } from '../../components/card-record';
+import { CardFace } from '../../components/card-face';
+import { cardTexts, likeMark, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
@@ -66,6 +67,7 @@ function swatch(color: unknown): string | undefined {
 @Component({
   selector: 'app-pocket-detail',
   imports: [
+    CardFace,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -124,7 +126,6 @@ export class PocketDetailPage implements OnInit {
 
   protected readonly texts = pocketDetailTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly liked = computed(() => likeMark(this.data().liked));
   protected readonly supplierId = computed(() => {
     const supplier = this.detail().supplier;
@@ -148,10 +149,6 @@ export class PocketDetailPage implements OnInit {
 
   more(event: InfiniteScrollCustomEvent): Promise<void> {
     return this.gallery.more(event.target);
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   /** Likes or unlikes; only a like is confirmed with a toast. */

@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { cardAlt, cardTexts, text } from '../../components/card-record';
+import { CardFace } from '../../components/card-face';
+import { cardTexts, text } from '../../components/card-record';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
@@ -53,10 +54,10 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule],
+  imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
-  styleUrls: ['../../components/card-detail-layout.scss', './scan-page.scss'],
+  styleUrl: './scan-page.scss',
 })
 export class ScanPage implements OnInit {
   /** The wallet entry, as the wallet card detail was opened with it. */
@@ -80,7 +81,6 @@ export class ScanPage implements OnInit {
 
   protected readonly texts = scanTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly qrSize = QR_SIZE;
   protected readonly insCode = computed(() => text(this.data().ins_code));
   protected readonly grouped = computed(() => groupedCode(this.insCode()));
@@ -101,10 +101,6 @@ export class ScanPage implements OnInit {
   /** The stored entry at once (its QR code with it), then the backend's over it. */
   loadDetail(id: Identifier): Promise<PocketEntry | undefined> {
     return loadEntry(id, this.data, this.store, this.pockets);
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   protected toggleEnlarged(): void {
