@@ -48,6 +48,8 @@ let accountKit: AccountKitPlugin | undefined;
 export class NativePhone extends Phone {
   private tokenListener: Promise<PluginListenerHandle> | undefined;
   private messageListeners: Promise<PluginListenerHandle>[] = [];
+  /** The screen's brightness before the app turned it up, to give back. */
+  private brightnessBefore: number | undefined;
 
   /** Capacitor's bridge is there when the page loads; the page itself must be parsed. */
   ready(): Promise<void> {
@@ -183,8 +185,6 @@ export class NativePhone extends Phone {
     const android = Capacitor.getPlatform() === 'android';
     await ScreenBrightness.setBrightness({ brightness: android || before < 0 ? -1 : before });
   }
-
-  private brightnessBefore: number | undefined;
 
   async currentPosition(): Promise<Position> {
     const { Geolocation } = await import('@capacitor/geolocation');
