@@ -109,7 +109,18 @@ describe('ScanPage: the code', () => {
     state.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     state.mockRestore();
-    expect(phone.calls.slice(2)).toEqual(['fullBrightness:false', 'fullBrightness:true']);
+    document.dispatchEvent(new Event('pause'));
+    document.dispatchEvent(new Event('resume'));
+    fixture.destroy();
+    document.dispatchEvent(new Event('resume'));
+    expect(phone.calls.slice(2)).toEqual([
+      'fullBrightness:false',
+      'fullBrightness:true',
+      'fullBrightness:false',
+      'fullBrightness:true',
+      'keepAwake:false',
+      'fullBrightness:false',
+    ]);
   });
 
   it('enlarges the code on white with a tap, and a tap there shrinks it', async () => {
