@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -17,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
+import { CardGallery } from '../../components/card-gallery';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
@@ -53,6 +52,7 @@ export const detailTexts = {
   selector: 'app-card-detail',
   imports: [
     CardFace,
+    CardGallery,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -61,8 +61,6 @@ export const detailTexts = {
     IonContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
     CardSections,
   ],

@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -17,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
+import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { cardOf, loadEntry } from '../../components/pocket-record';
@@ -68,6 +67,7 @@ function swatch(color: unknown): string | undefined {
   selector: 'app-pocket-detail',
   imports: [
     CardFace,
+    CardGallery,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -76,8 +76,6 @@ function swatch(color: unknown): string | undefined {
     IonContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
     CardSections,
   ],
