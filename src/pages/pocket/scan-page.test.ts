@@ -168,6 +168,19 @@ describe('ScanPage: using the card', () => {
     expect(navigation.pushed).toEqual([[InputPage, { id: '100000000042' }]]);
   });
 
+  it('opens one scanner at a time', async () => {
+    let answer!: (text: string | undefined) => void;
+    const camera = vi.fn(() => new Promise<string | undefined>((resolve) => (answer = resolve)));
+    const { page } = setup({ mobile: false, camera });
+    void page.scanCode();
+    void page.scanCode();
+    expect(camera).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await settle();
+    void page.scanCode();
+    expect(camera).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, Setup, (phone: FakePhone) => void, unknown[], string[], string[]]>([
     ['the phone reads a code: sent as it is', {}, (p) => (p.scanResult = ' 654321 '), [['100000000042', ' 654321 ']], [], ['Quét mã cửa hàng thành công']],
     ['the phone scanner fails: its error, nothing sent', {}, (p) => (p.scanError = new Error('Bạn đã hủy quét mã.')), [], ['Bạn đã hủy quét mã.'], []],

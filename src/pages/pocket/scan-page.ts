@@ -78,6 +78,7 @@ export class ScanPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly showing = new CodeShowing(this.phone, inject(DestroyRef));
+  private scanning = false;
 
   protected readonly texts = scanTexts;
   protected readonly text = text;
@@ -140,13 +141,17 @@ export class ScanPage implements OnInit {
    */
   async scanCode(): Promise<void> {
     const id = this.id();
-    if (id === undefined) return;
+    if (id === undefined || this.scanning) return;
     let passcode: string | undefined;
+    // One scanner at a time: a second tap while the camera opens does nothing.
+    this.scanning = true;
     try {
       passcode = this.phone.isMobile() ? await this.phone.scanBarcode() : await this.cameraScan();
     } catch (error) {
       void this.util.showAlert(error instanceof Error && error.message ? error.message : String(error));
       return;
+    } finally {
+      this.scanning = false;
     }
     if (passcode === undefined || this.timers.gone) return;
     try {
