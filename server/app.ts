@@ -51,9 +51,18 @@ export interface Context {
   dataDir: string;
 }
 
+/** An API route as registered, with whether it needs no sign-in token. */
+export interface ApiRoute {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Context;
+    /** Every route under /api, so that checks over all of them cannot leave a new one out. */
+    apiRoutes: readonly ApiRoute[];
   }
 }
 
@@ -105,10 +114,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { files: 1, fileSize: 2 * 1024 * 1024, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 },
   });
 
+  const apiRoutes: ApiRoute[] = [];
+  app.decorate('apiRoutes', apiRoutes);
   await app.register(async (api) => {
     // Every API route answers the envelope; the serializer refuses a reply without it.
     api.addHook('onRoute', (route) => {
       route.schema = { ...route.schema, response: { 200: EnvelopeReply } };
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
+      }
     });
     registerAuth(api);
     registerCardRoutes(api);
