@@ -9,7 +9,6 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyJwt from '@fastify/jwt';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { openDb, type Db } from './db.ts';
 import { installErrorHandling } from './http.ts';
 import { EnvelopeReply } from './schemas.ts';
@@ -23,6 +22,7 @@ import { registerMedia } from './media.ts';
 import { registerAccountKit, type AccountKitApp } from './account-kit.ts';
 import { registerGeocode } from './geocode.ts';
 import { registerPortal } from './portal.ts';
+import { registerWebApp } from './web-app.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
 
 export interface AppOptions {
@@ -96,8 +96,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', { db, records, now, dataDir });
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (request.url.startsWith('/api/')) {
+      // Replies of the API are data for the app alone: never a page, never kept by a cache.
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('Cache-Control', 'no-store');
+    }
   });
 
   installErrorHandling(app);
@@ -139,13 +145,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMedia(app);
   registerPortal(app);
 
-  if (options.wwwDir && existsSync(options.wwwDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/', wildcard: true, dotfiles: 'ignore', serveDotFiles: false });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(
-        '<!doctype html><html lang="vi"><meta charset="utf-8"><title>Ví thẻ</title>' +
-        '<p>Ứng dụng web chưa được dựng. Hãy dựng ứng dụng rồi khởi động lại máy chủ.</p></html>'));
-  }
+  await registerWebApp(app, options.wwwDir);
   return app;
 }
