@@ -16,6 +16,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { RichText } from '../../components/rich-text';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
@@ -74,6 +75,7 @@ export const detailTexts = {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
+    RichText,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
