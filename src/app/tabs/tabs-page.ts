@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, afterNextRender, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
+import { CodeLoader } from '../../services/code-loader';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });
 
@@ -71,12 +72,13 @@ export class TabsPage {
   private readonly requested = new Set<number>();
 
   private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly loader = inject(CodeLoader);
 
   constructor() {
     afterNextRender(() => {
       void this.selectFirst();
       // The other areas' code is fetched once start-up is over, so a first tap on their tab does not wait for it.
-      whenIdle(() => this.roots.forEach((root) => void root().catch(() => undefined)));
+      whenIdle(() => this.roots.forEach((root) => this.loader.prefetch(root)));
     });
   }
 
@@ -95,24 +97,32 @@ export class TabsPage {
     await this.ionTabs().select(tabs[this.index].tab);
   }
 
+  /** The tab the user is on: the last one whose screen could be shown. */
+  private current: string | undefined;
+
   protected tabShown(tab: string): void {
     if (!this.selected) return;
     const i = tabs.findIndex((t) => t.tab === tab);
-    if (i < 0 || this.requested.has(i)) return;
+    if (i < 0) return;
+    if (this.requested.has(i)) {
+      this.current = tab;
+      return;
+    }
     this.requested.add(i);
     void this.createRoot(i);
   }
 
   private async createRoot(i: number): Promise<void> {
-    const root = this.roots[i]!;
-    let component: Type<unknown>;
-    try {
-      component = await root();
-    } catch {
-      // The code could not be fetched (offline): the next showing of the tab tries again.
+    const component = await this.loader.load(this.roots[i]!);
+    if (!component) {
+      // The code could not be fetched (offline, or replaced by a new build): the message is up.
+      // The user stays on the tab they were on, and the next tap on this one loads again.
       this.requested.delete(i);
+      const ionTabs = this.ionTabs();
+      if (this.current && ionTabs.getSelected() === tabs[i].tab) await ionTabs.select(this.current);
       return;
     }
+    this.current = tabs[i].tab;
     this.shown.update((shown) => shown.map((c, j) => (j === i ? component : c)));
   }
 }

@@ -21,6 +21,7 @@ import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
 import { Util } from '../../services/util';
@@ -97,6 +98,7 @@ export class CardDetailPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly loader = inject(CodeLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
 
@@ -261,25 +263,27 @@ export class CardDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
-    await this.navigation.push(SupplierDetailPage, { id });
+    const loaded = await this.loader.load(() => import('../supplier/supplier-detail-page'));
+    if (loaded) await this.navigation.push(loaded.SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     // The viewers load with their first use: the detail opens without them.
-    const { FullscreenModal } = await import('./fullscreen-modal');
-    const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
+    const loaded = await this.loader.load(() => import('./fullscreen-modal'));
+    if (!loaded) return;
+    const modal = await this.modalCtrl.create({ component: loaded.FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('./fullscreen-modal2');
+    const loaded = await this.loader.load(() => import('./fullscreen-modal2'));
+    if (!loaded) return;
     const modal = await this.modalCtrl.create({
-      component: FullscreenModal2,
+      component: loaded.FullscreenModal2,
       componentProps: { id, index },
       cssClass: VIEWER_CLASS,
     });

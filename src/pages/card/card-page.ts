@@ -21,6 +21,7 @@ import { Navigation } from '../../app/navigation';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from './card-record';
@@ -71,6 +72,7 @@ export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly loader = inject(CodeLoader);
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new FilterState();
@@ -97,7 +99,7 @@ export class CardPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => void import('./card-detail-page').catch(() => undefined)));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./card-detail-page'))));
   }
 
   ngOnInit(): void {
@@ -136,9 +138,10 @@ export class CardPage implements OnInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { PopoverPage } = await import('./popover-page');
+      const loaded = await this.loader.load(() => import('./popover-page'));
+      if (!loaded) return;
       const popover = await this.popoverCtrl.create({
-        component: PopoverPage,
+        component: loaded.PopoverPage,
         componentProps: { filter: this.filterState },
         event,
       });
@@ -158,8 +161,8 @@ export class CardPage implements OnInit {
 
   async detail(id: Identifier | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    const { CardDetailPage } = await import('./card-detail-page');
-    await this.navigation.push(CardDetailPage, { id });
+    const loaded = await this.loader.load(() => import('./card-detail-page'));
+    if (loaded) await this.navigation.push(loaded.CardDetailPage, { id });
   }
 
   protected supplierOf(card: Card): Supplier {
