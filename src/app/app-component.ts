@@ -98,8 +98,8 @@ export class AppComponent {
    */
   private async loginPage(): Promise<Type<unknown>> {
     for (;;) {
-      const loaded = await this.loader.load(() => import('./login/login-page'));
-      if (loaded) return loaded.LoginPage;
+      const LoginPage = await this.loader.load(() => import('./login/login-page'), (m) => m.LoginPage);
+      if (LoginPage) return LoginPage;
       await nextTapOrConnection();
     }
   }

@@ -1,19 +1,21 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
-import { ADDRESS_PROBE, CodeLoader, PAGE_RELOAD, QUIET_MS, codeLoaderTexts, isCodeLoadError } from './code-loader';
+import { ADDRESS_PROBE, CodeLoader, FRESH_IMPORT, PAGE_RELOAD, QUIET_MS, codeLoaderTexts, isCodeLoadError } from './code-loader';
 
 const chromeFailure = (file: string) => new TypeError(`Failed to fetch dynamically imported module: http://127.0.0.1:8100/${file}`);
 
-function setup(status = 0) {
+function setup(status = 0, fresh: (url: string) => Promise<unknown> = (url) => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`))) {
   const util = new FakeUtil();
   const probed: string[] = [];
+  const imported: string[] = [];
   let reloads = 0;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideFakeUtil(util),
       { provide: PAGE_RELOAD, useValue: () => void reloads++ },
+      { provide: FRESH_IMPORT, useValue: (url: string) => (imported.push(url), fresh(url)) },
       {
         provide: ADDRESS_PROBE,
         useValue: async (url: string) => {
@@ -24,7 +26,7 @@ function setup(status = 0) {
       },
     ],
   });
-  return { loader: TestBed.inject(CodeLoader), util, probed, reloads: () => reloads };
+  return { loader: TestBed.inject(CodeLoader), util, probed, imported, reloads: () => reloads };
 }
 
 describe('CodeLoader', () => {
@@ -51,6 +53,27 @@ describe('CodeLoader', () => {
     await loader.load(failing);
     expect(util.alerts).toHaveLength(2);
     expect(loader.updateWaiting).toBe(false);
+  });
+
+  it('fetches a file that failed before under a fresh address, as the browser keeps its failure', async () => {
+    let online = false;
+    const { loader, util, imported } = setup(0, async (url) => {
+      if (!online) throw chromeFailure(url.slice(url.lastIndexOf('/') + 1));
+      return { CardPage: 'the screen' };
+    });
+    // What the browser does with an import() of a file that failed once: the same failure, at once.
+    const importer = () => Promise.reject(chromeFailure('chunk-CARD1234.js'));
+    const pick = (m: { CardPage: string }) => m.CardPage;
+    loader.prefetch(importer);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await loader.load(importer, pick)).toBeUndefined();
+    expect(util.alerts).toHaveLength(1);
+    online = true;
+    expect(await loader.load(importer, pick)).toBe('the screen');
+    expect(imported).toEqual(['http://127.0.0.1:8100/chunk-CARD1234.js?retry=1', 'http://127.0.0.1:8100/chunk-CARD1234.js?retry=2']);
+    // A fresh copy that holds nothing to take (the failed file was a dependency) counts as a failure.
+    const other = () => Promise.reject(chromeFailure('chunk-CARD1234.js'));
+    expect(await loader.load(other, (m: { Other?: string }) => m.Other)).toBeUndefined();
   });
 
   it('keeps a prefetch that fails silent', async () => {

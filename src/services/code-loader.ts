@@ -24,6 +24,12 @@ export const ADDRESS_PROBE = new InjectionToken<(url: string) => Promise<number>
   factory: () => async (url: string) => (await fetch(url, { method: 'HEAD', cache: 'no-store' })).status,
 });
 
+/** Imports code from an address computed at run time; a token so that tests can answer. */
+export const FRESH_IMPORT = new InjectionToken<(url: string) => Promise<unknown>>('FRESH_IMPORT', {
+  providedIn: 'root',
+  factory: () => (url: string) => import(/* @vite-ignore */ url),
+});
+
 /** How the browsers word a failed `import()` of a code file. */
 const LOAD_FAILURE =
   /dynamically imported module|Importing a module script failed|error loading dynamically imported module|module script.*failed|Loading chunk \S+ failed/i;
@@ -34,10 +40,15 @@ export function isCodeLoadError(error: unknown): boolean {
   return LOAD_FAILURE.test(message) || (error instanceof Error && error.name === 'ChunkLoadError');
 }
 
+/** Another address of the same file, which the browser has not seen fail. */
+function freshAddress(file: string, n: number): string {
+  return `${file}${file.includes('?') ? '&' : '?'}retry=${n}`;
+}
+
 /** The code file named in a load failure, when the browser names it. */
 function fileOf(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : '';
-  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
+  return /(https?:\/\/\S+?\.m?js)(?![\w.])/.exec(message)?.[1];
 }
 
 /**
@@ -50,9 +61,15 @@ function fileOf(error: unknown): string | undefined {
  * In a screen:
  *
  *     private readonly loader = inject(CodeLoader);
- *     const loaded = await this.loader.load(() => import('./popover-page'));
- *     if (!loaded) return; // the message is up; nothing else to do
- *     const popover = await this.popoverCtrl.create({ component: loaded.PopoverPage, … });
+ *     const PopoverPage = await this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage);
+ *     if (!PopoverPage) return; // the message is up; nothing else to do
+ *     const popover = await this.popoverCtrl.create({ component: PopoverPage, … });
+ *
+ * The second argument picks what is needed from the loaded code (leave it out
+ * for the module itself). Keep `import()` inside the first argument, with its
+ * literal path, so that the build still splits the code there. A browser
+ * keeps the failure of a file for the life of the page; a later load of the
+ * same file is therefore fetched again under a fresh address.
  *
  * For fetching ahead of use, where nobody waits and a failure must stay
  * silent: `this.loader.prefetch(() => import('./card-detail-page'))`.
@@ -66,9 +83,13 @@ export class CodeLoader {
   private readonly util = inject(Util);
   private readonly reload = inject(PAGE_RELOAD);
   private readonly probe = inject(ADDRESS_PROBE);
+  private readonly freshImport = inject(FRESH_IMPORT);
 
   private lastShown = Number.NEGATIVE_INFINITY;
   private updated = false;
+  /** Files whose fetch failed in this page: the browser answers their next import with the same failure. */
+  private readonly failed = new Set<string>();
+  private retries = 0;
 
   constructor() {
     // Loads that did not come through here (a library's own) would end as uncaught errors.
@@ -79,20 +100,42 @@ export class CodeLoader {
     });
   }
 
-  /** The loaded module, or `undefined` once the failure has been shown. Errors of the code itself are rethrown. */
-  async load<T>(importer: () => Promise<T>): Promise<T | undefined> {
+  /**
+   * What `pick` takes from the loaded code (the module itself without it),
+   * or `undefined` once the failure has been shown. Errors of the code itself
+   * are rethrown.
+   */
+  async load<M, T = M>(importer: () => Promise<M>, pick?: (module: M) => T): Promise<T | undefined> {
+    const take = (module: M): T => (pick ? pick(module) : (module as unknown as T));
+    let failure: unknown;
     try {
-      return await importer();
+      return take(await importer());
     } catch (error) {
       if (!isCodeLoadError(error)) throw error;
-      await this.report(error);
-      return undefined;
+      failure = error;
     }
+    const file = fileOf(failure);
+    if (file && this.failed.has(file)) {
+      try {
+        const value = take((await this.freshImport(freshAddress(file, ++this.retries))) as M);
+        // A fresh copy of a file that is not the one asked for (a failed dependency) holds nothing to take.
+        if (value !== undefined && value !== null) return value;
+      } catch (error) {
+        if (!isCodeLoadError(error)) throw error;
+        failure = error;
+      }
+    }
+    if (file) this.failed.add(file);
+    await this.report(failure);
+    return undefined;
   }
 
   /** Fetches code ahead of its use; a failure shows nothing (the use itself will load again). */
   prefetch(importer: () => Promise<unknown>): void {
-    void importer().catch(() => undefined);
+    void importer().catch((error: unknown) => {
+      const file = isCodeLoadError(error) ? fileOf(error) : undefined;
+      if (file) this.failed.add(file);
+    });
   }
 
   /** Whether a newer build has been found since the page started. */

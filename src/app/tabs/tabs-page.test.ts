@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, type Type, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { codeLoaderTexts } from '../../services/code-loader';
 import type { IonTabs } from '@ionic/angular/ion-tabs';
-import { TabsPage, tabs } from './tabs-page';
+import { TabsPage, tabs, type TabRoot } from './tabs-page';
 
 @Component({ selector: 'app-stub-root', template: '<p>root</p>' })
 class StubRoot {}
@@ -15,8 +15,8 @@ async function render(tabIndex?: number, root: (i: number) => Promise<unknown> =
   });
   const fixture = TestBed.createComponent(TabsPage);
   // The tab roots are the area screens; the tab screen's own behaviour is tested with stand-ins.
-  const page = fixture.componentInstance as unknown as { roots: (() => Promise<unknown>)[] };
-  page.roots = [0, 1, 2, 3].map((i) => () => root(i));
+  const page = fixture.componentInstance as unknown as { roots: TabRoot[] };
+  page.roots = [0, 1, 2, 3].map((i) => ({ code: () => root(i), screen: (code) => code as Type<unknown> }));
   if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
   await settle(fixture);
   return fixture;
@@ -90,6 +90,7 @@ describe('TabsPage roots', () => {
       providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', useSetInputAPI: true }), provideFakeUtil()],
     });
     const page = TestBed.createComponent(TabsPage).componentInstance;
-    expect(await Promise.all([page.tab1Root(), page.tab2Root(), page.tab3Root(), page.tab4Root()])).toEqual([PocketPage, CardPage, SupplierPage, MorePage]);
+    const screens = [page.tab1Root, page.tab2Root, page.tab3Root, page.tab4Root].map(async (root) => root.screen(await root.code()));
+    expect(await Promise.all(screens)).toEqual([PocketPage, CardPage, SupplierPage, MorePage]);
   });
 });

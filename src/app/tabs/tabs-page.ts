@@ -22,8 +22,15 @@ export const tabs = [
   { tab: 'more', label: 'Khác', icon: 'more' },
 ] as const;
 
-/** How to get a tab's root screen: at once for the wallet, by loading its area's code for the others. */
-export type TabRoot = () => Promise<Type<unknown>>;
+/** A tab's root screen: the code that holds it (at once for the wallet, its area's code for the others) and the screen in it. */
+export interface TabRoot {
+  code(): Promise<unknown>;
+  screen(code: unknown): Type<unknown>;
+}
+
+function tabRoot<M>(code: () => Promise<M>, screen: (code: M) => Type<unknown>): TabRoot {
+  return { code, screen: screen as (code: unknown) => Type<unknown> };
+}
 
 /**
  * The main screen: four tabs, each with a navigation stack of its own. A
@@ -59,11 +66,11 @@ export class TabsPage {
   /** The tab selected when the tab screen is first shown, 0 to 3. */
   readonly tabIndex = input<number>();
 
-  readonly tab1Root: TabRoot = async () => PocketPage;
+  readonly tab1Root = tabRoot(async () => PocketPage, (page) => page);
   // The list screen alone: the card module holds every card screen, which load with their first use.
-  readonly tab2Root: TabRoot = () => import('../../pages/card/card-page').then((m) => m.CardPage);
-  readonly tab3Root: TabRoot = () => import('../../pages/supplier/supplier.module').then((m) => m.SupplierPage);
-  readonly tab4Root: TabRoot = () => import('../../pages/more/more.module').then((m) => m.MorePage);
+  readonly tab2Root = tabRoot(() => import('../../pages/card/card-page'), (m) => m.CardPage);
+  readonly tab3Root = tabRoot(() => import('../../pages/supplier/supplier.module'), (m) => m.SupplierPage);
+  readonly tab4Root = tabRoot(() => import('../../pages/more/more.module'), (m) => m.MorePage);
   protected roots: TabRoot[] = [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
   protected readonly tabs = tabs;
 
@@ -78,7 +85,7 @@ export class TabsPage {
     afterNextRender(() => {
       void this.selectFirst();
       // The other areas' code is fetched once start-up is over, so a first tap on their tab does not wait for it.
-      whenIdle(() => this.roots.forEach((root) => this.loader.prefetch(root)));
+      whenIdle(() => this.roots.forEach((root) => this.loader.prefetch(root.code)));
     });
   }
 
@@ -113,7 +120,8 @@ export class TabsPage {
   }
 
   private async createRoot(i: number): Promise<void> {
-    const component = await this.loader.load(this.roots[i]!);
+    const root = this.roots[i]!;
+    const component = await this.loader.load(root.code, root.screen);
     if (!component) {
       // The code could not be fetched (offline, or replaced by a new build): the message is up.
       // The user stays on the tab they were on, and the next tap on this one loads again.

@@ -263,27 +263,27 @@ export class CardDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const loaded = await this.loader.load(() => import('../supplier/supplier-detail-page'));
-    if (loaded) await this.navigation.push(loaded.SupplierDetailPage, { id });
+    const SupplierDetailPage = await this.loader.load(() => import('../supplier/supplier-detail-page'), (m) => m.SupplierDetailPage);
+    if (SupplierDetailPage) await this.navigation.push(SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     // The viewers load with their first use: the detail opens without them.
-    const loaded = await this.loader.load(() => import('./fullscreen-modal'));
-    if (!loaded) return;
-    const modal = await this.modalCtrl.create({ component: loaded.FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
+    const FullscreenModal = await this.loader.load(() => import('./fullscreen-modal'), (m) => m.FullscreenModal);
+    if (!FullscreenModal) return;
+    const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const loaded = await this.loader.load(() => import('./fullscreen-modal2'));
-    if (!loaded) return;
+    const FullscreenModal2 = await this.loader.load(() => import('./fullscreen-modal2'), (m) => m.FullscreenModal2);
+    if (!FullscreenModal2) return;
     const modal = await this.modalCtrl.create({
-      component: loaded.FullscreenModal2,
+      component: FullscreenModal2,
       componentProps: { id, index },
       cssClass: VIEWER_CLASS,
     });

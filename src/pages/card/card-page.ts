@@ -138,10 +138,10 @@ export class CardPage implements OnInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const loaded = await this.loader.load(() => import('./popover-page'));
-      if (!loaded) return;
+      const PopoverPage = await this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage);
+      if (!PopoverPage) return;
       const popover = await this.popoverCtrl.create({
-        component: loaded.PopoverPage,
+        component: PopoverPage,
         componentProps: { filter: this.filterState },
         event,
       });
@@ -161,8 +161,8 @@ export class CardPage implements OnInit {
 
   async detail(id: Identifier | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    const loaded = await this.loader.load(() => import('./card-detail-page'));
-    if (loaded) await this.navigation.push(loaded.CardDetailPage, { id });
+    const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
+    if (CardDetailPage) await this.navigation.push(CardDetailPage, { id });
   }
 
   protected supplierOf(card: Card): Supplier {

@@ -49,8 +49,8 @@ export const SLIDES_LOADER = new InjectionToken<() => Promise<void>>('SLIDES_LOA
     const loader = inject(CodeLoader);
     let loaded: Promise<void> | undefined;
     return () =>
-      (loaded ??= loader.load(() => import('swiper/element/bundle')).then((swiper) => {
-        if (swiper) return swiper.register();
+      (loaded ??= loader.load(() => import('swiper/element/bundle'), (m) => m.register).then((register) => {
+        if (register) return register();
         // Not fetched (the message is up): the next viewer tries again.
         loaded = undefined;
         throw new Error('slides not loaded');
