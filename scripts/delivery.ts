@@ -52,7 +52,8 @@ export function contentPolicy({ settings, self, scriptSources }: { settings: Pol
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', ...unique(["'self'", 'data:', 'blob:', api])],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', ...unique(["'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl)])],
+    // data: for icons given as base64 data addresses, which the icon component fetches.
+    ['connect-src', ...unique(["'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), 'data:'])],
     ['frame-src', of(settings.supplierPortalUrl)],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

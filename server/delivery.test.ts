@@ -20,7 +20,7 @@ describe('the document policy made at build time', () => {
   it('limits the default build to its own origin', () => {
     const self = 'https://app.invalid';
     const policy = directives(contentPolicy({ settings: settingsFor(self, false), self, scriptSources: SCRIPTS }));
-    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'data:']);
     expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy.get('script-src')).toEqual(SCRIPTS);
