@@ -23,6 +23,7 @@ import { registerAccountKit, type AccountKitApp } from './account-kit.ts';
 import { registerGeocode } from './geocode.ts';
 import { registerPortal } from './portal.ts';
 import { registerWebApp } from './web-app.ts';
+import { preparePushOutbox } from './push.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
 
 export interface AppOptions {
@@ -85,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (secret.length < 32) throw new Error('The sign-in token secret must be at least 32 characters long.');
 
   const db = openDb(options.dbPath, now);
+  preparePushOutbox(db);
   const base = (options.publicUrl ?? '').replace(/\/+$/, '');
   const media: MediaUrl = (path) => `${base}${path}`;
   const records = new Records(db, media);

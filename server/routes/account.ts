@@ -17,7 +17,11 @@ export function registerAccountRoutes(api: FastifyInstance): void {
   api.post('/account/profile/info', async (request) => ok(records.profile(request.account)));
 
   api.post<{ Body: Body<typeof NotiToken> }>('/account/noti/token', { schema: { body: NotiToken } }, async (request) => {
-    db.prepare('UPDATE user SET push_token = ? WHERE id = ?').run(request.body.noti_tk, request.account.id);
+    // A device belongs to whoever signed in on it last: another user's messages must not reach it.
+    db.transaction(() => {
+      db.prepare('UPDATE user SET push_token = NULL WHERE push_token = ? AND id != ?').run(request.body.noti_tk, request.account.id);
+      db.prepare('UPDATE user SET push_token = ? WHERE id = ?').run(request.body.noti_tk, request.account.id);
+    })();
     return ok(null, 'Đã ghi nhận thiết bị');
   });
 

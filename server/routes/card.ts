@@ -5,6 +5,7 @@ import { CARD_SELECT, type CardRow } from '../records.ts';
 import { CardImages, CardList, CardRef, CardShare, PageOnly, type Body } from '../schemas.ts';
 import { containsPattern, firstNumber, fold } from '../text.ts';
 import { insertEntry } from '../users.ts';
+import { pushTitles, recordPush } from '../push.ts';
 import { isSet, pageOf, recipient, Where } from './shared.ts';
 import { resolvePlace } from './location.ts';
 
@@ -111,6 +112,11 @@ export function registerCardRoutes(api: FastifyInstance): void {
           .run(to.user.id, self.id, card.id, t);
       }
     })();
+    if (to.user) {
+      recordPush({ ...api.ctx, log: request.log }, to.user.id, {
+        code: 'BSA', card_id: card.id, title: pushTitles.shared(records.publicName(self), card.name),
+      });
+    }
     // Someone who has no account yet gets the share as an invitation.
     return ok(null, to.user ? 'Chia sẻ thẻ thành công' : 'Đã gửi lời mời dùng thẻ đến người nhận');
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http.ts';
 import type { PocketRow, UserRow } from '../records.ts';
 import { PageOnly, PocketCode, PocketList, PocketRef, PocketSend, PocketUse, type Body } from '../schemas.ts';
+import { pushTitles, recordPush } from '../push.ts';
 import { insertEntry } from '../users.ts';
 import { toggleLike } from './card.ts';
 import { isSet, pageOf, recipient, Where } from './shared.ts';
@@ -55,6 +56,8 @@ export function registerPocketRoutes(api: FastifyInstance): void {
     }
     return shop;
   };
+  const cardName = (row: PocketRow) =>
+    db.prepare<[number], { name: string }>('SELECT name FROM card WHERE id = ?').get(row.card_id)!.name;
   const recordUse = (row: PocketRow, method: 'send' | 'scan' | 'code') =>
     db.prepare('INSERT INTO shop_use (pocket_id, method, created) VALUES (?, ?, ?)').run(row.id, method, now());
 
@@ -98,13 +101,17 @@ export function registerPocketRoutes(api: FastifyInstance): void {
     const to = recipient(api.ctx, request.body, self);
     if (!to.user) throw new HttpError(404, 'Người nhận chưa có tài khoản, vui lòng kiểm tra lại email hoặc số điện thoại');
     const receiver = to.user;
-    db.transaction(() => {
+    const gift = db.transaction(() => {
       if (!toTrash(row, `Đã tặng cho ${records.publicName(receiver)}`)) throw new HttpError(409, NOT_IN_WALLET);
       const t = now();
-      const gift = insertEntry(db, { userId: receiver.id, cardId: row.card_id, created: t, level: row.level, endDt: row.end_dt });
+      const entry = insertEntry(db, { userId: receiver.id, cardId: row.card_id, created: t, level: row.level, endDt: row.end_dt });
       db.prepare("INSERT INTO notification (user_id, from_user_id, card_id, pocket_id, code, created) VALUES (?, ?, ?, ?, 'BSN', ?)")
-        .run(receiver.id, self.id, row.card_id, gift.id, t);
+        .run(receiver.id, self.id, row.card_id, entry.id, t);
+      return entry;
     })();
+    recordPush({ ...api.ctx, log: request.log }, receiver.id, {
+      code: 'BSN', cardins_id: gift.ins_code, title: pushTitles.gift(records.publicName(self), cardName(row)),
+    });
     return ok(null, 'Tặng thẻ thành công');
   });
 
@@ -127,6 +134,9 @@ export function registerPocketRoutes(api: FastifyInstance): void {
       if (!toTrash(row, `Đã sử dụng tại ${shop.name}`)) throw new HttpError(409, NOT_IN_WALLET);
       recordUse(row, 'code');
     })();
+    recordPush({ ...api.ctx, log: request.log }, request.account.id, {
+      code: 'APU', cardins_id: row.ins_code, title: pushTitles.used(shop.name, cardName(row)),
+    });
     return ok(null, 'Sử dụng thẻ thành công');
   });
 }

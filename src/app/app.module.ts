@@ -1,7 +1,8 @@
-import { type ApplicationConfig, NgModule, importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, NgModule, importProvidersFrom, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
+import { registerAppIcons } from '../components/app-icons';
 import { ImageCache } from '../platform/image-cache';
 import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
 import { NativePhone } from '../platform/native-phone';
@@ -30,5 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
     { provide: ON_UNAUTHORIZED, useFactory: returnToLoginWhenExpired },
+    // The app's own icons, known to every screen by name.
+    provideAppInitializer(registerAppIcons),
   ],
 };

@@ -91,6 +91,24 @@ describe('NativePhone', () => {
       expect(first).not.toHaveBeenCalled();
       expect(second).toHaveBeenCalledTimes(1);
     });
+
+    it('stops with its stop function, and a replaced registration’s stop leaves the current one', async () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      const stopFirst = await phone.onPushMessage(first);
+      const stopSecond = await phone.onPushMessage(second);
+      const message = { notification: { title: 'T', data: { body: '{}' } } };
+
+      stopFirst();
+      messaging.emit('notificationReceived', message);
+      stopSecond();
+      await Promise.resolve();
+      messaging.emit('notificationActionPerformed', message);
+
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+      expect([...messaging.listeners.values()].every((set) => set.size === 0)).toBe(true);
+    });
   });
 
   describe('push token', () => {
@@ -102,6 +120,20 @@ describe('NativePhone', () => {
       messaging.emit('tokenReceived', { token: 'fcm-2' });
 
       expect(onToken.mock.calls).toEqual([['fcm-1'], ['fcm-2']]);
+    });
+
+    it('hands over nothing once stopped or replaced', async () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      await phone.pushToken(first);
+      const stop = await phone.pushToken(second);
+      messaging.emit('tokenReceived', { token: 'fcm-2' });
+      stop();
+      messaging.emit('tokenReceived', { token: 'fcm-3' });
+
+      // Each registration gets the current token once when it starts.
+      expect(first.mock.calls).toEqual([['fcm-1']]);
+      expect(second.mock.calls).toEqual([['fcm-1'], ['fcm-2']]);
     });
 
     it('rejects in Vietnamese without asking for a token when notifications are refused', async () => {

@@ -8,6 +8,7 @@ import {
   type PickedContact,
   type PushMessage,
   type Position,
+  type StopListening,
 } from './phone';
 import { POSITION_OPTIONS, domReady, telUrl } from './web-phone';
 
@@ -46,8 +47,8 @@ let accountKit: AccountKitPlugin | undefined;
  */
 @Injectable()
 export class NativePhone extends Phone {
-  private tokenListener: Promise<PluginListenerHandle> | undefined;
-  private messageListeners: Promise<PluginListenerHandle>[] = [];
+  private readonly tokenSlot = new ListenerSlot();
+  private readonly messageSlot = new ListenerSlot();
 
   /** Capacitor's bridge is there when the page loads; the page itself must be parsed. */
   ready(): Promise<void> {
@@ -176,21 +177,30 @@ export class NativePhone extends Phone {
 
   /**
    * Asks for permission and the messaging token. `onToken` gets the token,
-   * and a renewed one later; the same token is never handed over twice. A
-   * later call replaces the earlier `onToken`.
+   * and a renewed one later; the same token is never handed over twice in a
+   * row. A later call replaces the earlier `onToken`.
    */
-  async pushToken(onToken: (token: string) => void): Promise<void> {
+  async pushToken(onToken: (token: string) => void): Promise<StopListening> {
+    const slot = this.tokenSlot;
+    const generation = slot.begin();
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
     const { receive } = await FirebaseMessaging.requestPermissions();
     if (receive !== 'granted') throw new Error(NATIVE_ERRORS.pushDenied);
     let last: string | undefined;
     const deliver = (token: string) => {
-      if (token && token !== last) onToken((last = token));
+      if (slot.isCurrent(generation) && token && token !== last) onToken((last = token));
     };
-    await removeListeners(this.tokenListener ? [this.tokenListener] : []);
-    this.tokenListener = FirebaseMessaging.addListener('tokenReceived', ({ token }) => deliver(token));
-    await this.tokenListener;
-    deliver((await FirebaseMessaging.getToken()).token);
+    const listener = FirebaseMessaging.addListener('tokenReceived', ({ token }) => deliver(token));
+    slot.hold(generation, [listener]);
+    const stop = slot.stopper(generation);
+    try {
+      await listener;
+      deliver((await FirebaseMessaging.getToken()).token);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   /**
@@ -199,18 +209,26 @@ export class NativePhone extends Phone {
    * tapped. A later call replaces the earlier handler, so that each message
    * is handled once, by the signed-in screen that registered last.
    */
-  async onPushMessage(handler: (message: PushMessage) => void): Promise<void> {
+  async onPushMessage(handler: (message: PushMessage) => void): Promise<StopListening> {
+    const slot = this.messageSlot;
+    const generation = slot.begin();
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-    await removeListeners(this.messageListeners);
-    this.messageListeners = [
-      FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
-        handler(pushMessage(notification, false)),
-      ),
-      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-        handler(pushMessage(notification, true)),
-      ),
+    const deliver = (notification: Notification, tapped: boolean) => {
+      if (slot.isCurrent(generation)) handler(pushMessage(notification, tapped));
+    };
+    const listeners = [
+      FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver(notification, false)),
+      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => deliver(notification, true)),
     ];
-    await Promise.all(this.messageListeners);
+    slot.hold(generation, listeners);
+    const stop = slot.stopper(generation);
+    try {
+      await Promise.all(listeners);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   async accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
@@ -228,8 +246,48 @@ function accountKitPlugin(): AccountKitPlugin {
   return (accountKit ??= registerPlugin<AccountKitPlugin>('AccountKit'));
 }
 
-async function removeListeners(handles: Promise<PluginListenerHandle>[]): Promise<void> {
-  await Promise.all(handles.map((handle) => handle.then((h) => h.remove()).catch(() => undefined)));
+function removeListeners(handles: Promise<PluginListenerHandle>[]): void {
+  for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+}
+
+/**
+ * The plugin listeners of one kind of push registration. Registrations are
+ * numbered; only the newest is current. Starting one removes the listeners
+ * of the one before, and a stop function ends its own registration only
+ * while it is still current.
+ */
+class ListenerSlot {
+  private generation = 0;
+  private handles: Promise<PluginListenerHandle>[] = [];
+
+  /** Starts a registration in place of the current one; returns its number. */
+  begin(): number {
+    this.release();
+    return ++this.generation;
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  /** Keeps the listeners of registration `generation`, or removes them at once if it is no longer current. */
+  hold(generation: number, handles: Promise<PluginListenerHandle>[]): void {
+    if (this.isCurrent(generation)) this.handles = handles;
+    else removeListeners(handles);
+  }
+
+  stopper(generation: number): StopListening {
+    return () => {
+      if (!this.isCurrent(generation)) return;
+      this.generation++;
+      this.release();
+    };
+  }
+
+  private release(): void {
+    removeListeners(this.handles);
+    this.handles = [];
+  }
 }
 
 /**

@@ -29,6 +29,12 @@ export interface PushMessage {
   tapped: boolean;
 }
 
+/**
+ * Ends a push registration. It does nothing once a later registration has
+ * replaced it, so a screen going away never removes its successor's.
+ */
+export type StopListening = () => void;
+
 /** Options of the phone's Account Kit phone-number login. */
 export interface PhoneLoginOptions {
   useAccessToken: boolean;
@@ -81,10 +87,18 @@ export abstract class Phone {
   /** Opens the dialler with `number`. */
   abstract dial(number: string): Promise<void>;
 
-  /** Asks for the device's push token; `onToken` runs whenever one arrives. */
-  abstract pushToken(onToken: (token: string) => void): Promise<void>;
-  /** Registers the handler of incoming push messages. */
-  abstract onPushMessage(handler: (message: PushMessage) => void): Promise<void>;
+  /**
+   * Asks for the device's push token; `onToken` runs whenever one arrives,
+   * a renewed one included. Resolves, once listening, with the function that
+   * stops it. A later call replaces the earlier `onToken`.
+   */
+  abstract pushToken(onToken: (token: string) => void): Promise<StopListening>;
+  /**
+   * Registers the handler of incoming push messages. Resolves, once
+   * registered, with the function that removes it. A later call replaces the
+   * earlier handler, so each message is handled once.
+   */
+  abstract onPushMessage(handler: (message: PushMessage) => void): Promise<StopListening>;
 
   /**
    * Opens an http(s) address outside the app: the system browser on a phone,

@@ -7,6 +7,7 @@ import {
   type PickedContact,
   type PushMessage,
   type Position,
+  type StopListening,
 } from './phone';
 
 /** Longest side of a picture taken in the browser, unless the caller asks for less. */
@@ -112,8 +113,14 @@ export class WebPhone extends Phone {
     link.click();
   }
 
-  async pushToken(_onToken: (token: string) => void): Promise<void> {}
-  async onPushMessage(_handler: (message: PushMessage) => void): Promise<void> {}
+  /** A browser gets no push messages: nothing is asked for and nothing arrives. */
+  async pushToken(_onToken: (token: string) => void): Promise<StopListening> {
+    return () => undefined;
+  }
+
+  async onPushMessage(_handler: (message: PushMessage) => void): Promise<StopListening> {
+    return () => undefined;
+  }
 
   async accountKitLogin(_options: PhoneLoginOptions): Promise<{ token: string }> {
     throw unavailable('Đăng nhập Account Kit');

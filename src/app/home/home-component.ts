@@ -1,8 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
+import type { AlertButton } from '@ionic/angular';
+import { Events } from '../../platform/events';
+import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
+import { AccountService } from '../../services/account-service';
+import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
+import { cardScreen, usableId, type CardTarget } from '../card-screens';
+import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
-/** The signed-in root: its own navigator holds the tab screen. */
+export const homeTexts = {
+  alertTitle: 'Thông báo',
+  cancel: 'Hủy bỏ',
+  view: 'Xem',
+} as const;
+
+/** Message codes by what the message is about; compared exactly. */
+export const pushCodes = {
+  /** A card arrived in the user's wallet. */
+  pocket: ['BSN', 'SSE'],
+  /** A catalogue card was shared with the user. */
+  card: ['BSA'],
+  /** A shop confirmed the use of one of the user's wallet cards. */
+  suppCheck: ['APU'],
+} as const;
+
+/** What a message asks of the app, read from its body. */
+export interface PushRequest {
+  /** Opened when the message was tapped, or by the alert's "Xem"; kept as the message gave it. */
+  open?: CardTarget;
+  /** The wallet entry to fetch in the foreground, and the event its reply is published as. */
+  fetch?: { insId: Identifier; topic: 'pick' | 'delete' };
+}
+
+/**
+ * Reads a message's body: JSON text of an object with `code`, and the id
+ * that the code needs (`cardins_id` for wallet codes, `card_id` for a shared
+ * card). Undefined when the message is to be ignored: no body, not JSON, not
+ * an object, or without the id its code needs. A code in no list (or none)
+ * asks for nothing beyond the plain alert.
+ */
+export function readPush(body: unknown): PushRequest | undefined {
+  if (typeof body !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const code = parsed['code'];
+  const is = (list: readonly string[]) => typeof code === 'string' && list.includes(code);
+  if (is(pushCodes.pocket) || is(pushCodes.suppCheck)) {
+    const insId = parsed['cardins_id'];
+    if (!usableId(insId)) return undefined;
+    return is(pushCodes.pocket)
+      ? { open: { screen: 'pocket', id: insId }, fetch: { insId, topic: 'pick' } }
+      : { fetch: { insId, topic: 'delete' } };
+  }
+  if (is(pushCodes.card)) {
+    const cardId = parsed['card_id'];
+    return usableId(cardId) ? { open: { screen: 'card', id: cardId } } : undefined;
+  }
+  return {};
+}
+
+/**
+ * The signed-in root: its own navigator holds the tab screen. On a phone it
+ * shows the keyboard's accessory bar, registers the device for push messages
+ * and handles them while it lives. Its registrations end with it, so after a
+ * logout and a new login each message is handled once, by the current root.
+ */
 @Component({
   selector: 'app-home',
   imports: [IonNav],
@@ -10,5 +79,99 @@ import { TabsPage } from '../tabs/tabs-page';
   template: `<ion-nav [root]="rootPage"></ion-nav>`,
 })
 export class HomeComponent {
+  private readonly phone = inject(Phone);
+  private readonly account = inject(AccountService);
+  private readonly events = inject(Events);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navigation = inject(Navigation);
+
   readonly rootPage = TabsPage;
+
+  /** Resolves once the push set-up has been started (at once outside a phone). */
+  readonly started: Promise<void>;
+
+  private destroyed = false;
+  private readonly stops: StopListening[] = [];
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      for (const stop of this.stops.splice(0)) stop();
+    });
+    this.started = this.startPush();
+  }
+
+  /**
+   * Keyboard bar, token, handler, in that order, without waiting on each
+   * other: the token waits for the user's answer to the permission question,
+   * and a message that opened the app must not wait for that.
+   */
+  private async startPush(): Promise<void> {
+    await this.phone.ready();
+    if (this.destroyed || !this.phone.isMobile()) return;
+    this.phone.keyboardAccessoryBar(true).catch(() => undefined);
+    // Every token is sent, a renewed one included: a stale token loses messages.
+    // Refused notifications leave nothing to send.
+    this.keep(this.phone.pushToken((token) => this.registerToken(token)));
+    this.keep(this.phone.onPushMessage((message) => this.handleMessage(message)));
+  }
+
+  /** Holds a registration's stop function, or stops it at once if this root is already gone. */
+  private keep(registration: Promise<StopListening>): void {
+    registration.then(
+      (stop) => {
+        if (this.destroyed) stop();
+        else this.stops.push(stop);
+      },
+      () => undefined,
+    );
+  }
+
+  private registerToken(token: string): void {
+    if (this.destroyed) return;
+    // The reply is not read; a failure has had the service client's alert.
+    this.account.registerToken(token).catch(() => undefined);
+  }
+
+  /**
+   * A tapped message opens its card at once, with no call, event or alert.
+   * In the foreground the wallet entry is fetched (its reply published as
+   * "pick" or "delete", whatever the alert's state) and the alert is shown.
+   */
+  private handleMessage(message: PushMessage): void {
+    if (this.destroyed) return;
+    const request = readPush(message.body);
+    if (!request) return;
+    if (message.tapped) {
+      if (request.open) this.open(request.open);
+      return;
+    }
+    if (request.fetch) this.receiveCardSend(request.fetch.insId, request.fetch.topic);
+    this.showAlert(message.title, request.open).catch(() => undefined);
+  }
+
+  private receiveCardSend(insId: Identifier, topic: 'pick' | 'delete'): void {
+    this.account.receiveCardSend(insId).then(
+      (reply) => {
+        // Listeners read the entry's `card_type`: a reply without an entry tells them nothing.
+        if (!this.destroyed && isRecord(reply.data)) this.events.publish(topic, reply.data as PocketEntry);
+      },
+      // The service client has shown the failure; no event follows it.
+      () => undefined,
+    );
+  }
+
+  private async showAlert(title: string | undefined, target: CardTarget | undefined): Promise<void> {
+    const buttons: AlertButton[] = [{ text: homeTexts.cancel, role: 'cancel' }];
+    if (target) buttons.push({ text: homeTexts.view, handler: () => this.open(target) });
+    const alert = await this.alertCtrl.create({ header: homeTexts.alertTitle, message: title, buttons });
+    await alert.present();
+  }
+
+  /** Pushes the card's screen on the root navigator, over the tabs. */
+  private open(target: CardTarget): void {
+    cardScreen(target)
+      .then((screen) => (this.destroyed ? undefined : this.navigation.push(screen, { id: target.id })))
+      .catch(() => undefined);
+  }
 }

@@ -69,7 +69,7 @@ export class TabsPage {
   readonly tab1Root = tabRoot(async () => PocketPage, (page) => page);
   // The list screen alone: the card module holds every card screen, which load with their first use.
   readonly tab2Root = tabRoot(() => import('../../pages/card/card-page'), (m) => m.CardPage);
-  readonly tab3Root = tabRoot(() => import('../../pages/supplier/supplier.module'), (m) => m.SupplierPage);
+  readonly tab3Root = tabRoot(() => import('../../pages/supplier/supplier-page'), (m) => m.SupplierPage);
   readonly tab4Root = tabRoot(() => import('../../pages/more/more.module'), (m) => m.MorePage);
   protected roots: TabRoot[] = [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
   protected readonly tabs = tabs;

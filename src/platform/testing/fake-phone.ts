@@ -5,6 +5,7 @@ import {
   type PickedContact,
   type PushMessage,
   type Position,
+  type StopListening,
 } from '../phone';
 
 /**
@@ -16,7 +17,8 @@ import {
  * `…Error` makes it reject with that error instead. `shellError` makes the
  * status bar, splash, keyboard and orientation calls reject. Push is driven
  * with `emitToken` and `emitPush`; as on a phone, a later registration
- * replaces the earlier one.
+ * replaces the earlier one, and a registration's stop function removes it
+ * only while it is still the current one.
  */
 export class FakePhone extends Phone {
   readonly calls: string[] = [];
@@ -35,6 +37,8 @@ export class FakePhone extends Phone {
   logoutError: Error | undefined;
   toastError: Error | undefined;
   pushError: Error | undefined;
+  /** Fails `pushToken` alone (notifications refused), where `pushError` fails both push calls. */
+  pushTokenError: Error | undefined;
   shellError: Error | undefined;
 
   /** The options of the last `nativeToast`, `takePicture` and `accountKitLogin`. */
@@ -141,14 +145,25 @@ export class FakePhone extends Phone {
     return this.answer(`dial:${number}`, undefined, undefined);
   }
 
-  pushToken(onToken: (token: string) => void): Promise<void> {
-    this.onToken = onToken;
-    return this.answer('pushToken', undefined, this.pushError);
+  /** Whether a token callback and a message handler are registered now. */
+  get pushListening(): { token: boolean; messages: boolean } {
+    return { token: this.onToken !== undefined, messages: this.onMessage !== undefined };
   }
 
-  onPushMessage(handler: (message: PushMessage) => void): Promise<void> {
+  pushToken(onToken: (token: string) => void): Promise<StopListening> {
+    this.onToken = onToken;
+    const stop = () => {
+      if (this.onToken === onToken) this.onToken = undefined;
+    };
+    return this.answer('pushToken', stop, this.pushTokenError ?? this.pushError);
+  }
+
+  onPushMessage(handler: (message: PushMessage) => void): Promise<StopListening> {
     this.onMessage = handler;
-    return this.answer('onPushMessage', undefined, this.pushError);
+    const stop = () => {
+      if (this.onMessage === handler) this.onMessage = undefined;
+    };
+    return this.answer('onPushMessage', stop, this.pushError);
   }
 
   accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
