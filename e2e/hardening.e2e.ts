@@ -134,6 +134,22 @@ test('with the server gone before a tab’s first visit, one clear message, the 
   expect(errors).toEqual([]);
 });
 
+test('without a connection at the very first start, the login screen loads at the next tap', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const loginCode = await lazyFileOf(page, 'LoginPage');
+  let offline = true;
+  await page.route(new RegExp(`/${loginCode}(\\?.*)?$`), (route) => (offline ? route.abort('connectionrefused') : route.continue()));
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.');
+  offline = false;
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test('a hashed file is served compressed and immutable, the document revalidated', async ({ request }) => {
   const index = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(index.headers()['cache-control']).toBe('no-cache');
