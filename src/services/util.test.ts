@@ -77,7 +77,7 @@ describe('Util busy indicator', () => {
 
   async function setup() {
     const { TestBed } = await import('@angular/core/testing');
-    // The controllers' own entry points: the package's barrel defines every component and is slow to load.
+    // The entry points Util itself uses: the whole screen kit takes seconds to load in a busy run.
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const { ToastController } = await import('@ionic/angular/toast-controller');
