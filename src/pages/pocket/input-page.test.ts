@@ -64,13 +64,39 @@ describe('InputPage', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Spa Hoa Sen');
     expect(pockets.getDetail.args).toEqual([[31]]);
 
-    // An alert over the screen keeps its own focus.
-    const alertButton = document.body.appendChild(document.createElement('button'));
+    // An alert over the screen keeps its own focus; once it has closed, the field takes it back.
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    const alertButton = alert.appendChild(document.createElement('button'));
     alertButton.focus();
     fixture.componentInstance.data.update((entry) => ({ ...entry }));
     fixture.detectChanges();
     expect(document.activeElement).toBe(alertButton);
-    alertButton.remove();
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    expect(document.activeElement).toBe(field);
+    alert.remove();
+  });
+
+  it('takes the focus from the screen it was opened from, and back from the busy indicator once it has closed', async () => {
+    const { fixture, field, pockets } = setup();
+    // The use-card screen's button that opened this one still holds the focus.
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    fixture.componentInstance.data.update((entry) => ({ ...entry }));
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(field);
+
+    const loading = document.body.appendChild(document.createElement('ion-loading'));
+    const inside = loading.appendChild(document.createElement('div'));
+    inside.tabIndex = -1;
+    inside.focus();
+    pockets.getDetail.data(0, entry);
+    await settle();
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(inside);
+    loading.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    expect(document.activeElement).toBe(field);
+    loading.remove();
+    opener.remove();
   });
 
   it('sends the sixth digit once with the instance code, then toasts, publishes "delete" and goes back to the tabs 2000 ms later', async () => {

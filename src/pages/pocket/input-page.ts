@@ -28,6 +28,8 @@ import { Util } from '../../services/util';
 
 /** From a successful code entry to closing every screen above the tabs. */
 export const CLOSE_DELAY_MS = 2000;
+/** The windows that open over a screen and keep the focus while they show. */
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
 /** The length of a shop's code. */
 export const CODE_LENGTH = 6;
 
@@ -46,13 +48,19 @@ export const inputTexts = {
   selector: 'app-input',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    // The busy indicator and the alerts take the focus while they show; when one closes, the field takes it back.
+    '(document:ionLoadingDidDismiss)': 'refocusAfter($event)',
+    '(document:ionAlertDidDismiss)': 'refocusAfter($event)',
+  },
+  styleUrls: ['./centred-title.scss'],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
         </ion-buttons>
-        <ion-title class="ion-text-center">{{ text(detail().name) }}</ion-title>
+        <ion-title class="centred-title">{{ text(detail().name) }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -129,13 +137,25 @@ export class InputPage implements OnInit {
 
   constructor() {
     // After every update the field takes the focus back, so the keypad stays
-    // open; never from an alert or another window over the screen.
+    // open; never from an alert or another window over the screen. The
+    // focus may still be on the screen this one was opened from.
     afterEveryRender(() => {
-      const field = this.field()?.nativeElement;
       const active = document.activeElement;
-      const free = !active || active === document.body || this.host.contains(active);
-      if (field && !field.disabled && active !== field && free) field.focus();
+      if (!active?.closest(OVERLAYS)) this.focusField();
     });
+  }
+
+  /** An overlay has closed: the field takes the focus back unless another one is still open. */
+  protected refocusAfter(event: Event): void {
+    const open = Array.from(document.querySelectorAll(OVERLAYS)).some(
+      (overlay) => overlay !== event.target && !overlay.classList.contains('overlay-hidden'),
+    );
+    if (!open) this.focusField();
+  }
+
+  private focusField(): void {
+    const field = this.field()?.nativeElement;
+    if (field && !field.disabled && document.activeElement !== field) field.focus();
   }
 
   ngOnInit(): void {

@@ -81,7 +81,7 @@ function swatch(color: unknown): string | undefined {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
-  styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],
+  styleUrls: ['../../components/card-detail-layout.scss', './centred-title.scss', './pocket-detail-page.scss'],
 })
 export class PocketDetailPage implements OnInit {
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */

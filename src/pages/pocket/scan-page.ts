@@ -57,7 +57,7 @@ export function groupedCode(code: string): string {
   imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
-  styleUrl: './scan-page.scss',
+  styleUrls: ['./centred-title.scss', './scan-page.scss'],
 })
 export class ScanPage implements OnInit {
   /** The wallet entry, as the wallet card detail was opened with it. */
