@@ -35,6 +35,7 @@ export interface RecipientDialog {
 export async function openRecipientDialog(tools: RecipientTools, dialog: RecipientDialog): Promise<void> {
   const alert = await tools.alertCtrl.create({
     header: dialog.header,
+    cssClass: 'recipient-dialog',
     inputs: [
       {
         name: 'recipient',
