@@ -293,7 +293,7 @@ describe('PocketDetailPage: gift and share', () => {
 });
 
 describe('PocketDetailPage: what it opens', () => {
-  it('opens the supplier, the viewers and the use-card screen with their parameters', async () => {
+  it('opens the supplier, the viewers and the use-card screen with their parameters, one for a double tap', async () => {
     const { page, pockets, fixture, el, navigation, modals } = setup({ id: 31, store: storedWallet('DI', []) });
     // Before the reply there is no supplier to open.
     await render(fixture);
@@ -302,9 +302,11 @@ describe('PocketDetailPage: what it opens', () => {
     pockets.getDetail.data(0, { id: 31, ins_code: '100000000042', card_id: 5, card });
     await render(fixture);
     (el.querySelector('.actions ion-button') as HTMLElement).click();
-    await page.fullScreen('100000000042');
+    await vi.waitFor(() => expect(navigation.pushed).toHaveLength(1));
+    // A double tap opens one viewer, one screen.
+    await Promise.all([page.fullScreen('100000000042'), page.fullScreen('100000000042')]);
     await page.fullScreen2(5, 1);
-    await page.useCard();
+    await Promise.all([page.useCard(), page.useCard()]);
     await settle();
     expect(navigation.pushed).toEqual([
       [SupplierDetailPage, { id: 9 }],

@@ -18,6 +18,7 @@ import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
 import { Timers } from '../../components/timers';
@@ -113,6 +114,8 @@ export class PocketDetailPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };
+  /** A second tap while a screen, a viewer or a dialog is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
 
   /** The gallery: load-more only; the first page replaces, later pages are appended. */
   private readonly gallery = new PagedList<CardImage>((page) => this.pockets.getImages(this.cardId()!, page), { merge: 'append' });
@@ -169,55 +172,67 @@ export class PocketDetailPage implements OnInit {
 
   /** The gift dialog: the card leaves this wallet for the recipient's. */
   buttonGift(): Promise<void> {
-    return openRecipientDialog(this.tools, {
-      header: pocketDetailTexts.giftTitle,
-      send: pocketDetailTexts.giftSend,
-      deliver: (to) => this.gift(to),
-    });
+    return this.opening.run(() =>
+      openRecipientDialog(this.tools, {
+        header: pocketDetailTexts.giftTitle,
+        send: pocketDetailTexts.giftSend,
+        deliver: (to) => this.gift(to),
+      }),
+    );
   }
 
   /** The share dialog: the recipient hears of the card; it stays in this wallet. */
   buttonShare(): Promise<void> {
-    return openRecipientDialog(this.tools, {
-      header: pocketDetailTexts.shareTitle,
-      send: pocketDetailTexts.send,
-      deliver: (to) => this.share(to),
-    });
+    return this.opening.run(() =>
+      openRecipientDialog(this.tools, {
+        header: pocketDetailTexts.shareTitle,
+        send: pocketDetailTexts.send,
+        deliver: (to) => this.share(to),
+      }),
+    );
   }
 
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
-    await this.pushHere(SupplierDetailPage, { id });
+    await this.opening.run(async () => {
+      const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
+      await this.pushHere(SupplierDetailPage, { id });
+    });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
-    const modal = await this.modalCtrl.create({
-      component: FullscreenModal,
-      componentProps: { id, source: 'pocket' },
-      cssClass: VIEWER_CLASS,
+    await this.opening.run(async () => {
+      const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
+      const modal = await this.modalCtrl.create({
+        component: FullscreenModal,
+        componentProps: { id, source: 'pocket' },
+        cssClass: VIEWER_CLASS,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
-    const modal = await this.modalCtrl.create({ component: FullscreenModal2, componentProps: { id, index }, cssClass: VIEWER_CLASS });
-    await modal.present();
+    await this.opening.run(async () => {
+      const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
+      const modal = await this.modalCtrl.create({ component: FullscreenModal2, componentProps: { id, index }, cssClass: VIEWER_CLASS });
+      await modal.present();
+    });
   }
 
   /** Opens the use-card screen for this entry. */
   async useCard(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    const { ScanPage } = await import('./scan-page');
-    await this.pushHere(ScanPage, { id });
+    await this.opening.run(async () => {
+      const { ScanPage } = await import('./scan-page');
+      await this.pushHere(ScanPage, { id });
+    });
   }
 
   /**

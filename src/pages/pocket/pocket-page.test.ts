@@ -239,13 +239,17 @@ describe('PocketPage: deleting', () => {
 });
 
 describe('PocketPage: rows, trash and the empty wallet', () => {
-  it('opens the tapped entry by its instance code, and the trash, on the root stack', async () => {
+  it('opens the tapped entry by its instance code, and the trash, on the root stack, once for a double tap', async () => {
     const fx = setup({ pocketDI: entries('DI', 1, 2) });
     await fx.render();
-    (fx.el.querySelectorAll('.pocket-row .card-box')[1] as HTMLElement).click();
+    const row = fx.el.querySelectorAll('.pocket-row .card-box')[1] as HTMLElement;
+    row.click();
+    row.click();
     await vi.waitFor(() => expect(fx.pushed).toEqual([[PocketDetailPage, { id: 'di2' }]]));
     (fx.el.querySelector('.trash-button') as HTMLElement).click();
     await vi.waitFor(() => expect(fx.pushed[1]).toEqual([TrashPage]));
+    await settle();
+    expect(fx.pushed).toHaveLength(2);
   });
 
   it('an empty type offers Hot Cards once its load is in; no match offers the same', async () => {

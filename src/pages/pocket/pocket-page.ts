@@ -22,6 +22,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { Navigation, TabSelector } from '../../app/navigation';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -144,6 +145,8 @@ export class PocketPage implements OnInit {
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
   protected readonly eagerRows = EAGER_ROWS;
+  /** A second tap while a detail or the trash is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
   /** Instance codes whose deletion is on its way: a second tap on "Xóa" sends nothing. */
   private readonly deleting = new Set<string>();
 
@@ -201,13 +204,17 @@ export class PocketPage implements OnInit {
 
   async detail(insCode: unknown): Promise<void> {
     if (!isIdentifier(insCode)) return;
-    const { PocketDetailPage } = await import('./pocket-detail-page');
-    await this.navigation.push(PocketDetailPage, { id: insCode });
+    await this.opening.run(async () => {
+      const { PocketDetailPage } = await import('./pocket-detail-page');
+      await this.navigation.push(PocketDetailPage, { id: insCode });
+    });
   }
 
   async trashPage(): Promise<void> {
-    const { TrashPage } = await import('./trash-page');
-    await this.navigation.push(TrashPage);
+    await this.opening.run(async () => {
+      const { TrashPage } = await import('./trash-page');
+      await this.navigation.push(TrashPage);
+    });
   }
 
   /**

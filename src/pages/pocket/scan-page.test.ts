@@ -162,10 +162,27 @@ describe('ScanPage: using the card', () => {
     expect([navigation.pops, published]).toEqual([1, []]);
   });
 
-  it('"Nhập code cửa hàng" opens the shop-code entry for this entry', async () => {
+  it('"Nhập code cửa hàng" opens the shop-code entry for this entry, once for a double tap', async () => {
     const { page, navigation } = setup();
-    await page.inputCode();
+    await Promise.all([page.inputCode(), page.inputCode()]);
     expect(navigation.pushed).toEqual([[InputPage, { id: '100000000042' }]]);
+  });
+
+  it('uses the card once per tap: a second tap joins the send on its way, and after a success nothing is sent again', async () => {
+    const { page, pockets, util, navigation } = setup({ camera: async () => '123456' });
+    vi.useFakeTimers();
+    void page.sendCode();
+    void page.sendCode();
+    void page.scanCode();
+    expect(pockets.sendCode.calls).toHaveLength(1);
+    pockets.sendCode.data(0, null);
+    await settle();
+    void page.sendCode();
+    void page.scanCode();
+    await settle();
+    expect([pockets.sendCode.calls.length, pockets.scanCode.calls.length, util.toasts]).toEqual([1, 0, ['Gửi thẻ thành công']]);
+    vi.advanceTimersByTime(2000);
+    expect(navigation.pops).toBe(1);
   });
 
   it('opens one scanner at a time', async () => {

@@ -12,6 +12,7 @@ import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
 import { cardOf, loadEntry } from '../../components/pocket-record';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -78,7 +79,15 @@ export class ScanPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly showing = new CodeShowing(this.phone, inject(DestroyRef));
-  private scanning = false;
+  /**
+   * One use of the card at a time: a tap on "Gửi thẻ" or "Scan code cửa
+   * hàng" while a send or a scan is on its way joins it, and once one has
+   * succeeded (the screen closes soon) neither sends again.
+   */
+  private readonly using = new OneAtATime();
+  private used = false;
+  /** A second tap while the shop-code entry is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
 
   protected readonly texts = scanTexts;
   protected readonly text = text;
@@ -115,23 +124,27 @@ export class ScanPage implements OnInit {
   /** Sends the card to the shop, which confirms its use on its side. */
   async sendCode(): Promise<void> {
     const id = this.id();
-    if (id === undefined) return;
-    try {
-      await this.pockets.sendCode(id);
-    } catch {
-      return;
-    }
-    void this.util.showToast(scanTexts.sent);
-    this.closeLater();
+    if (id === undefined || this.used) return;
+    await this.using.run(async () => {
+      if (this.used) return;
+      try {
+        await this.pockets.sendCode(id);
+      } catch {
+        return;
+      }
+      this.usedWith(scanTexts.sent);
+    });
   }
 
   /** Opens the shop-code entry for this entry. */
   async inputCode(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    const { InputPage } = await import('./input-page');
-    const nav = this.navigation.of(this.host);
-    await (nav ? nav.push(InputPage, { id }) : this.navigation.push(InputPage, { id }));
+    await this.opening.run(async () => {
+      const { InputPage } = await import('./input-page');
+      const nav = this.navigation.of(this.host);
+      await (nav ? nav.push(InputPage, { id }) : this.navigation.push(InputPage, { id }));
+    });
   }
 
   /**
@@ -141,25 +154,31 @@ export class ScanPage implements OnInit {
    */
   async scanCode(): Promise<void> {
     const id = this.id();
-    if (id === undefined || this.scanning) return;
-    let passcode: string | undefined;
-    // One scanner at a time: a second tap while the camera opens does nothing.
-    this.scanning = true;
-    try {
-      passcode = this.phone.isMobile() ? await this.phone.scanBarcode() : await this.cameraScan();
-    } catch (error) {
-      void this.util.showAlert(error instanceof Error && error.message ? error.message : String(error));
-      return;
-    } finally {
-      this.scanning = false;
-    }
-    if (passcode === undefined || this.timers.gone) return;
-    try {
-      await this.pockets.scanCode(id, passcode);
-    } catch {
-      return;
-    }
-    void this.util.showToast(scanTexts.scanned);
+    if (id === undefined || this.used) return;
+    // One scanner at a time: a second tap while the camera is open does nothing.
+    await this.using.run(async () => {
+      if (this.used) return;
+      let passcode: string | undefined;
+      try {
+        passcode = this.phone.isMobile() ? await this.phone.scanBarcode() : await this.cameraScan();
+      } catch (error) {
+        void this.util.showAlert(error instanceof Error && error.message ? error.message : String(error));
+        return;
+      }
+      if (passcode === undefined || this.timers.gone) return;
+      try {
+        await this.pockets.scanCode(id, passcode);
+      } catch {
+        return;
+      }
+      this.usedWith(scanTexts.scanned);
+    });
+  }
+
+  /** A successful use: its toast, and the screen closes 2000 ms later. */
+  private usedWith(toast: string): void {
+    this.used = true;
+    void this.util.showToast(toast);
     this.closeLater();
   }
 

@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { PagedList } from '../../services/paged-list';
@@ -57,6 +58,8 @@ export class TrashPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
+  /** A second tap while a detail is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
 
   private readonly list = new PagedList<PocketEntry, false>((page, load) => this.pockets.getTrash(page, load), {
     merge: 'append',
@@ -96,8 +99,10 @@ export class TrashPage implements OnInit {
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
     if (!isIdentifier(id)) return;
-    const { PocketDetailPage } = await import('./pocket-detail-page');
-    await this.navigation.push(PocketDetailPage, { id });
+    await this.opening.run(async () => {
+      const { PocketDetailPage } = await import('./pocket-detail-page');
+      await this.navigation.push(PocketDetailPage, { id });
+    });
   }
 
   protected cardOf(entry: PocketEntry): Card {
