@@ -16,7 +16,7 @@ const YEAR = 31536000;
 
 /** Without a build-made policy: same-origin everything, no inline script. */
 export const FALLBACK_POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'none'";
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'none'";
 
 /** What a document may do, sent with the app's pages: camera and position for the app itself, nothing else. */
 export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), bluetooth=(), midi=()';
