@@ -21,9 +21,12 @@ import { cardAlt, text } from './card-record';
       display: block;
     }
     /* The box keeps the card's shape while its picture loads, so nothing moves. */
+    /* On a wide screen the card keeps a card's size, centred, and what follows it stays in view. */
     .card-box {
       aspect-ratio: 856 / 540;
+      max-width: 480px;
       margin: 12px;
+      margin-inline: max(12px, calc((100% - 480px) / 2));
       border-radius: 8px;
       overflow: hidden;
       background: #eef1f4;
