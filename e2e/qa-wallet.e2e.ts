@@ -61,9 +61,29 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
   expect(stored.map((e) => e.ins_code)).not.toContain(entry!.ins_code);
 });
 
-test("a row's Xóa from the keyboard deletes its card; the open row and the gift dialog read well", async ({ page }) => {
+test("the segment and a row's Xóa work from the keyboard; the open row and the gift dialog read well", async ({ page }) => {
   await signIn(page);
   await expect(rows(page)).toHaveCount(10);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The segment from the keyboard: the arrows move, Enter or Space switches the type, with one request.
+  const types: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/pocket/list')) types.push(request.postDataJSON().card_type);
+  });
+  await wallet(page).getByRole('tab', { name: 'Thẻ Giảm Giá' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(wallet(page).locator('ion-title')).toHaveText('Danh Thiếp');
+  await expect(rows(page)).toHaveCount(3);
+  // The busy indicator holds the focus while it shows, and gives it back.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press(' ');
+  await expect(wallet(page).locator('ion-title')).toHaveText('Thẻ Giảm Giá');
+  await expect(rows(page)).toHaveCount(10);
+  expect(types).toEqual(['NA', 'DI']);
+
   const first = await rows(page).first().locator('.card-box').getAttribute('aria-label');
 
   await rows(page).first().locator('.row-options').click();

@@ -126,6 +126,17 @@ describe('PocketPage: card types', () => {
     ]);
   });
 
+  it.each(['Enter', ' '])('switches the type with the key %j on a segment button, as a tap does', async (key) => {
+    const fx = setup();
+    fx.el.querySelectorAll('ion-segment-button')[2]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await fx.render();
+    expect(fx.header()).toEqual(['Thẻ Thành Viên', 'ME']);
+    expect(fx.requests()).toEqual([
+      ['DI', undefined, '', undefined],
+      ['ME', undefined, '', undefined],
+    ]);
+  });
+
   it('keeps "pocket_type" on the type of the load started last, also when that load fails', async () => {
     const fx = setup();
     fx.segment(2);
