@@ -26,7 +26,7 @@ import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { text } from '../card/card-record';
 import { Timers } from '../card/timers';
-import { OneAtATime } from '../more/one-at-a-time';
+import { OneAtATime } from '../../components/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });
 

@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
 import type { Card, Identifier } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
-import { OneAtATime } from '../more/one-at-a-time';
+import { OneAtATime } from '../../components/one-at-a-time';
 
 /** One row of a card list: the card shown and the id its detail opens with. */
 export interface CardRow {

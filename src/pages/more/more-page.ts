@@ -15,7 +15,7 @@ import { FeedbackPage } from './feedback-page';
 import { IntroductionPage } from './introduction-page';
 import { NotificationPage } from './notification-page';
 import { PagePage } from './page-page';
-import { OneAtATime } from './one-at-a-time';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { PolicyPage } from './policy-page';
 
 // Line pictures, like the app's own icons beside them.

@@ -21,7 +21,7 @@ import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../card/card-record';
-import { OneAtATime } from './one-at-a-time';
+import { OneAtATime } from '../../components/one-at-a-time';
 
 export const notificationTexts = {
   title: 'Thông báo mới',

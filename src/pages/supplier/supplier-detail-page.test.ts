@@ -163,14 +163,18 @@ describe('SupplierDetailPage: segments and the other cards', () => {
     expect([page.cards().map((c) => c.id), page.p(), page.loadMore(), refresher.completed]).toEqual([[50, 51], 1, true, 1]);
   });
 
-  it('opens a card on the root navigator, and the gallery viewer at the tapped image without long-press close', async () => {
+  it('opens a card on the root navigator, and the gallery viewer at the tapped image without long-press close, each once for a double tap', async () => {
     const { common, el, render, segment, pushed, modals, page } = setup();
     common.getDetail.data(0, record);
     common.getImages.data(0, gallery);
     common.getList.data(0, { list: cardsFrom(7, 2) });
     await segment('image');
-    (el.querySelectorAll('.gallery-item')[2] as HTMLElement).click();
+    const image = el.querySelectorAll('.gallery-item')[2] as HTMLElement;
+    image.click();
+    image.click();
     await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    await drain();
+    expect(modals.created).toHaveLength(1);
     const { component, componentProps, cssClass } = modals.last.options;
     expect([component, cssClass, componentProps['id'], componentProps['index']]).toEqual([FullscreenModal2, VIEWER_CLASS, 3, 2]);
     const viewerGallery = componentProps['gallery'] as ViewerGallery;
@@ -182,8 +186,12 @@ describe('SupplierDetailPage: segments and the other cards', () => {
     expect(common.getImages.args).toEqual([[{ supp_id: 3 }], [{ supp_id: 3 }]]);
 
     await segment('other');
-    (el.querySelectorAll('.card-item')[1] as HTMLElement).click();
+    const cardItem = el.querySelectorAll('.card-item')[1] as HTMLElement;
+    cardItem.click();
+    cardItem.click();
     await vi.waitFor(() => expect(pushed).toEqual([[CardDetailPage, { id: 8 }]]));
+    await drain();
+    expect(pushed).toHaveLength(1);
     expect(page.seg()).toBe('other');
   });
 });

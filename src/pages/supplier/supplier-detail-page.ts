@@ -19,6 +19,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { call as callIcon, images as imagesIcon, informationCircle, card as cardIcon } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
@@ -105,6 +106,8 @@ export class SupplierDetailPage implements OnInit {
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
   private readonly modalCtrl = inject(ModalController);
+  /** A second tap while the viewer or a card is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
 
   /** The other cards: a plain paged list by slot. */
   private readonly cardList = new PagedList<Card>((page) => this.common.getList({ page, supp_id: this.id()! }));
@@ -176,21 +179,24 @@ export class SupplierDetailPage implements OnInit {
       alt: (n, of) => supplierDetailTexts.galleryImage(n, of, name),
       pressToClose: false,
     };
-    const { FullscreenModal2 } = await import('../card/fullscreen-modal2');
-    const modal = await this.modalCtrl.create({
-      component: FullscreenModal2,
-      componentProps: { id, index, gallery },
-      cssClass: VIEWER_CLASS,
+    await this.opening.run(async () => {
+      const { FullscreenModal2 } = await import('../card/fullscreen-modal2');
+      const modal = await this.modalCtrl.create({
+        component: FullscreenModal2,
+        componentProps: { id, index, gallery },
+        cssClass: VIEWER_CLASS,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** Opens one of the supplier's cards above everything. */
   async detail(id: Identifier | undefined): Promise<void> {
     const card = openableId(id);
     if (card === undefined) return;
-    const { CardDetailPage } = await import('../card/card-detail-page');
-    await this.navigation.push(CardDetailPage, { id: card });
+    await this.opening.run(async () =>
+      this.navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id: card }),
+    );
   }
 
   protected chooseSegment(value: unknown): void {

@@ -11,6 +11,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { SearchAndFilter } from '../../services/filter-state';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import type { Card, Identifier, Supplier } from '../../services/records';
@@ -40,7 +41,7 @@ export const supplierPageTexts = {
     IonToolbar,
     IonTitle,
     SearchLine,
-        IonContent,
+    IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -53,6 +54,8 @@ export const supplierPageTexts = {
 export class SupplierPage implements OnInit {
   private readonly suppliers = inject(SupplierService);
   private readonly navigation = inject(Navigation);
+  /** A second tap while a supplier is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new SupplierFilterState();
@@ -119,8 +122,9 @@ export class SupplierPage implements OnInit {
   async supplier(id: Identifier | undefined): Promise<void> {
     const supp = openableId(id);
     if (supp === undefined) return;
-    const { SupplierDetailPage } = await import('./supplier-detail-page');
-    await this.navigation.push(SupplierDetailPage, { id: supp });
+    await this.opening.run(async () =>
+      this.navigation.push((await import('./supplier-detail-page')).SupplierDetailPage, { id: supp }),
+    );
   }
 
   protected cardAlt(card: Card, supplier: Supplier): string {
