@@ -35,6 +35,7 @@ export interface CardRow {
     /* The box keeps the card's shape while its picture loads, so nothing moves. */
     .card-box {
       aspect-ratio: 856 / 540;
+      overflow: hidden;
       background: #eef1f4;
       display: flex;
       align-items: center;
