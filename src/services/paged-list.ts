@@ -98,6 +98,7 @@ export class PagedList<T extends Extra, A = undefined> {
   protected readonly shown = signal<T[]>([]);
   private readonly counter = signal(1);
   private readonly enabled = signal(true);
+  private readonly firstFailed = signal(false);
 
   /** The shown records, gaps left out. */
   readonly data: Signal<T[]> = this.shown.asReadonly();
@@ -105,6 +106,12 @@ export class PagedList<T extends Extra, A = undefined> {
   readonly p: Signal<number> = this.counter.asReadonly();
   /** Whether load-more is enabled (`[disabled]="!list.loadMore()"`). */
   readonly loadMore: Signal<boolean> = this.enabled.asReadonly();
+  /**
+   * Whether the latest page 1 asked for by refresh, a restart or a whole-list
+   * load-more failed: an empty list then means "could not be loaded", not
+   * "there is nothing".
+   */
+  readonly failed: Signal<boolean> = this.firstFailed.asReadonly();
 
   /** The list by slot; `data` is this without the gaps. */
   protected slots: Slots<T> = [];
@@ -234,9 +241,13 @@ export class PagedList<T extends Extra, A = undefined> {
 
   private async attempt(page: number | undefined, arg?: A): Promise<{ load: Load; records: T[] } | undefined> {
     const load = this.begin(page);
+    const first = isFirstPage(load.page);
     try {
-      return { load, records: await this.fetch(load, arg) };
+      const records = await this.fetch(load, arg);
+      if (first && this.isCurrent(load)) this.firstFailed.set(false);
+      return { load, records };
     } catch {
+      if (first && this.isCurrent(load)) this.firstFailed.set(true);
       return undefined;
     }
   }

@@ -123,13 +123,38 @@ describe('SupplierDetailPage: the four loads', () => {
     const noImages = el.querySelector('.gallery .empty')?.textContent?.trim();
     await segment('other');
     const cards = el.querySelectorAll('.card-item').length;
+    const noCards = el.querySelector('.cards .empty')?.textContent?.trim();
     expect({ ...seen, images, cards }).toEqual(shown);
-    if (failing === 1) expect(noImages).toBe('Nhà cung cấp chưa có hình ảnh nào.');
+    // The empty part says it could not be loaded, not that there is nothing.
+    expect(noImages).toBe(failing === 1 ? 'Không tải được hình ảnh của nhà cung cấp.' : undefined);
+    expect(noCards).toBe(failing === 3 ? 'Không tải được các thẻ của nhà cung cấp. Kéo xuống để thử lại.' : undefined);
     if (failing === 2) {
       await segment('info');
       expect(el.querySelector('.branches-title')?.textContent).toBe('Địa chỉ các chi nhánh:');
-      expect(el.querySelector('.info .empty')?.textContent?.trim()).toBe('Chưa có chi nhánh nào.');
+      expect(el.querySelector('.info .empty')?.textContent?.trim()).toBe('Không tải được địa chỉ các chi nhánh.');
     }
+  });
+});
+
+describe('SupplierDetailPage: empty parts', () => {
+  it('says a supplier has no branches, images or other cards only once each reply has come', async () => {
+    const { common, el, render, segment } = setup();
+    await render();
+    const empty = (part: string) => el.querySelector(`${part} .empty`)?.textContent?.trim();
+    expect(empty('.info')).toBeUndefined();
+    common.getAdress.data(0, { list: [] });
+    await render();
+    expect(empty('.info')).toBe('Chưa có chi nhánh nào.');
+    await segment('image');
+    expect(empty('.gallery')).toBeUndefined();
+    common.getImages.data(0, []);
+    await render();
+    expect(empty('.gallery')).toBe('Nhà cung cấp chưa có hình ảnh nào.');
+    await segment('other');
+    expect(empty('.cards')).toBeUndefined();
+    common.getList.data(0, { list: [] });
+    await render();
+    expect(empty('.cards')).toBe('Nhà cung cấp chưa có thẻ nào khác.');
   });
 });
 

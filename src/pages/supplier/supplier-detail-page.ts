@@ -34,6 +34,9 @@ addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon
 
 export type Segment = 'info' | 'image' | 'other';
 
+/** Where a part's load stands: its empty text waits for the reply and tells a failure from "none". */
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 export const supplierDetailTexts = {
   back: 'Quay lại',
   call: 'Gọi điện',
@@ -47,6 +50,9 @@ export const supplierDetailTexts = {
   noBranches: 'Chưa có chi nhánh nào.',
   noImages: 'Nhà cung cấp chưa có hình ảnh nào.',
   noCards: 'Nhà cung cấp chưa có thẻ nào khác.',
+  branchesFailed: 'Không tải được địa chỉ các chi nhánh.',
+  imagesFailed: 'Không tải được hình ảnh của nhà cung cấp.',
+  cardsFailed: 'Không tải được các thẻ của nhà cung cấp. Kéo xuống để thử lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
   galleryImage: (n: number, of: number, name: string) =>
@@ -98,8 +104,9 @@ export class SupplierDetailPage implements OnInit {
   readonly images = signal<CardImage[]>([]);
   readonly address = signal<Branch[]>([]);
   readonly seg = signal<Segment>('info');
-  /** Whether the gallery's and the first cards' loads have ended: the empty texts wait for them. */
-  protected readonly imagesSettled = signal(false);
+  protected readonly imagesState = signal<LoadState>('loading');
+  protected readonly addressState = signal<LoadState>('loading');
+  /** Whether the first cards' load has ended: the empty text waits for it. */
   protected readonly cardsSettled = signal(false);
 
   private readonly common = inject(CommonService);
@@ -114,6 +121,7 @@ export class SupplierDetailPage implements OnInit {
   readonly cards = this.cardList.data;
   readonly p = this.cardList.p;
   readonly loadMore = this.cardList.loadMore;
+  protected readonly cardsFailed = this.cardList.failed;
 
   protected readonly texts = supplierDetailTexts;
   protected readonly segments = SEGMENTS;
@@ -142,12 +150,13 @@ export class SupplierDetailPage implements OnInit {
   async loadImages(): Promise<void> {
     const list = await this.common.getImages({ supp_id: this.id()! }).then(dataItself, () => undefined);
     if (Array.isArray(list)) this.images.set(list.filter(isRecord));
-    this.imagesSettled.set(true);
+    this.imagesState.set(Array.isArray(list) ? 'loaded' : 'failed');
   }
 
   async loadAddress(): Promise<void> {
     const list = await this.common.getAdress({ supp_id: this.id()! }).then(dataList, () => undefined);
     if (Array.isArray(list)) this.address.set(list.filter(isRecord));
+    this.addressState.set(Array.isArray(list) ? 'loaded' : 'failed');
   }
 
   /** One page of the other cards (none: the first, without a page number); yields the reply's cards. */

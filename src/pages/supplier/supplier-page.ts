@@ -25,6 +25,7 @@ export const supplierPageTexts = {
   search: 'Tìm nhà cung cấp',
   noMatch: 'Không tìm thấy nhà cung cấp nào phù hợp.',
   empty: 'Chưa có nhà cung cấp nào. Kéo xuống để tải lại.',
+  failed: 'Không tải được danh sách nhà cung cấp. Kéo xuống để thử lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -64,6 +65,8 @@ export class SupplierPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** The last page 1 could not be loaded: an empty list says so rather than "none". */
+  protected readonly failed = this.list.failed;
   /**
    * The card slots of each row of `data`, at the same position: rebuilt
    * whenever the list takes a reply (a merged page may bring new cards).
