@@ -82,6 +82,15 @@ export abstract class Phone {
   /** Scans a barcode or QR code with the camera; resolves with its text. */
   abstract scanBarcode(): Promise<string>;
 
+  /**
+   * Keeps the screen from dimming and locking (`on` true) while a code is
+   * shown to a shop, or lets it sleep again. Best effort: where the
+   * platform cannot, nothing happens.
+   */
+  abstract keepAwake(on: boolean): Promise<void>;
+  /** Turns the screen to full brightness (`on` true), or gives the user's own brightness back. */
+  abstract fullBrightness(on: boolean): Promise<void>;
+
   abstract currentPosition(): Promise<Position>;
 
   /** Opens the dialler with `number`. */
@@ -99,6 +108,14 @@ export abstract class Phone {
    * earlier handler, so each message is handled once.
    */
   abstract onPushMessage(handler: (message: PushMessage) => void): Promise<StopListening>;
+
+  /**
+   * Opens an http(s) address outside the app: the system browser on a phone,
+   * a new tab in a browser. The app's own window never leaves the app.
+   */
+  async openExternal(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
 
   /** The phone's Account Kit phone-number login; resolves with the Account Kit access token. */
   abstract accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }>;

@@ -107,9 +107,8 @@ export class PagedList<T extends Extra, A = undefined> {
   /** Whether load-more is enabled (`[disabled]="!list.loadMore()"`). */
   readonly loadMore: Signal<boolean> = this.enabled.asReadonly();
   /**
-   * Whether the latest page 1 asked for by refresh, a restart or a whole-list
-   * load-more failed: an empty list then means "could not be loaded", not
-   * "there is nothing".
+   * Whether the page 1 asked for last failed (until a page 1 arrives), so
+   * that an empty list after a failure does not read as an empty result.
    */
   readonly failed: Signal<boolean> = this.firstFailed.asReadonly();
 
@@ -231,23 +230,26 @@ export class PagedList<T extends Extra, A = undefined> {
 
   private async fetch(load: Load, arg?: A): Promise<T[]> {
     this.started(load);
-    const reply: unknown = await this.loader(load.page, arg);
-    const list = isRecord(reply) ? this.listAt(reply) : undefined;
-    if (!Array.isArray(list)) throw new BadListReply();
-    const entries = toSlots<T>(list);
-    this.received(load, entries);
-    return entries.filter(present);
+    const first = isFirstPage(load.page);
+    try {
+      const reply: unknown = await this.loader(load.page, arg);
+      const list = isRecord(reply) ? this.listAt(reply) : undefined;
+      if (!Array.isArray(list)) throw new BadListReply();
+      const entries = toSlots<T>(list);
+      this.received(load, entries);
+      if (first && this.isCurrent(load)) this.firstFailed.set(false);
+      return entries.filter(present);
+    } catch (failure) {
+      if (first && this.isCurrent(load)) this.firstFailed.set(true);
+      throw failure;
+    }
   }
 
   private async attempt(page: number | undefined, arg?: A): Promise<{ load: Load; records: T[] } | undefined> {
     const load = this.begin(page);
-    const first = isFirstPage(load.page);
     try {
-      const records = await this.fetch(load, arg);
-      if (first && this.isCurrent(load)) this.firstFailed.set(false);
-      return { load, records };
+      return { load, records: await this.fetch(load, arg) };
     } catch {
-      if (first && this.isCurrent(load)) this.firstFailed.set(true);
       return undefined;
     }
   }

@@ -26,7 +26,7 @@ import { AccountService } from '../../services/account-service';
 import { isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
-import { Timers } from '../card/timers';
+import { Timers } from '../../components/timers';
 import { CLOSE_DELAY_MS, PROFILE_KEY } from './account-page';
 
 export const detailTexts = {

@@ -25,7 +25,7 @@ import { isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { text } from '../card/card-record';
-import { Timers } from '../card/timers';
+import { Timers } from '../../components/timers';
 import { OneAtATime } from '../../components/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });

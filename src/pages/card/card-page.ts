@@ -15,11 +15,12 @@ import { Navigation } from '../../app/navigation';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
-import { HOTCARD_KEY, cardAlt, text } from './card-record';
+import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
 import { CardFilterState } from './filter-state';
 
 export const cardPageTexts = {
@@ -59,6 +60,7 @@ export const cardPageTexts = {
 export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new CardFilterState();
@@ -71,7 +73,7 @@ export class CardPage implements OnInit {
   readonly loadMore = this.list.loadMore;
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
-    import('./popover-page').then((m) => m.PopoverPage),
+    this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
   );
 
   protected readonly texts = cardPageTexts;
@@ -85,7 +87,7 @@ export class CardPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => void import('./card-detail-page').catch(() => undefined)));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./card-detail-page'))));
   }
 
   ngOnInit(): void {
@@ -125,8 +127,8 @@ export class CardPage implements OnInit {
 
   async detail(id: Identifier | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    const { CardDetailPage } = await import('./card-detail-page');
-    await this.navigation.push(CardDetailPage, { id });
+    const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
+    if (CardDetailPage) await this.navigation.push(CardDetailPage, { id });
   }
 
   protected supplierOf(card: Card): Supplier {

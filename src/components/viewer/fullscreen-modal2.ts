@@ -22,20 +22,20 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { dataList } from '../../services/paged-list';
 import { isRecord, type CardImage, type Identifier } from '../../services/records';
-import { text } from './card-record';
-import { closeModal, viewerTexts } from './fullscreen-modal';
-import { LongPress } from './long-press';
-import { Timers } from './timers';
+import { text } from '../card-record';
+import { RESTORE_DELAY_MS, closeModal, viewerTexts } from './fullscreen-modal';
+import { LongPress } from '../long-press';
+import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
 
 addIcons({ close });
 
 /** From the reply to moving to the chosen slide. */
 export const SLIDE_DELAY_MS = 50;
-/** From closing to giving the phone back its status bar and portrait lock. */
-export const RESTORE_DELAY_MS = 100;
+export { RESTORE_DELAY_MS };
 
 /**
  * Registers Swiper Element (`swiper-container`, `swiper-slide`). Swiper is
@@ -45,8 +45,15 @@ export const RESTORE_DELAY_MS = 100;
 export const SLIDES_LOADER = new InjectionToken<() => Promise<void>>('SLIDES_LOADER', {
   providedIn: 'root',
   factory: () => {
+    const loader = inject(CodeLoader);
     let loaded: Promise<void> | undefined;
-    return () => (loaded ??= import('swiper/element/bundle').then(({ register }) => register()));
+    return () =>
+      (loaded ??= loader.load(() => import('swiper/element/bundle'), (m) => m.register).then((register) => {
+        if (register) return register();
+        // Not fetched (the message is up): the next viewer tries again.
+        loaded = undefined;
+        throw new Error('slides not loaded');
+      }));
   },
 });
 
