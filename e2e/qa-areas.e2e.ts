@@ -51,7 +51,7 @@ test('with the backend unreachable the supplier list says it could not load, and
   await expect(alert).toContainText('Không thể kết nối tới máy chủ');
   await alert.getByRole('button', { name: 'OK' }).click();
   const list = page.locator('app-supplier');
-  await expect(list.locator('.empty')).toHaveText('Không tải được danh sách nhà cung cấp. Kéo xuống để thử lại.');
+  await expect(list.locator('.empty')).toHaveText('Chưa tải được danh sách nhà cung cấp. Kéo xuống để tải lại.');
 
   down = false;
   const box = (await list.locator('ion-content').boundingBox())!;

@@ -19,7 +19,7 @@ export const favouriteTexts = {
   title: 'Thẻ yêu thích của tôi',
   back: 'Quay lại',
   empty: 'Bạn chưa thích thẻ nào. Nhấn biểu tượng trái tim ở một thẻ để lưu thẻ vào đây.',
-  failed: 'Không tải được danh sách thẻ yêu thích. Kéo xuống để thử lại.',
+  failed: 'Chưa tải được danh sách thẻ yêu thích. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;

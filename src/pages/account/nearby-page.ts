@@ -40,7 +40,7 @@ export const nearbyTexts = {
   near: (place: string) => `Các thẻ giảm giá gần ${place}`,
   noPosition: 'Không xác định được vị trí của bạn, nên các thẻ dưới đây không được chọn theo vị trí.',
   empty: 'Chưa có thẻ giảm giá nào gần bạn. Kéo xuống để tải lại.',
-  failed: 'Không tải được danh sách thẻ gần bạn. Kéo xuống để thử lại.',
+  failed: 'Chưa tải được danh sách thẻ gần bạn. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;

@@ -27,7 +27,7 @@ export const notificationTexts = {
   title: 'Thông báo mới',
   back: 'Quay lại',
   empty: 'Bạn chưa có thông báo nào. Kéo xuống để tải lại.',
-  failed: 'Không tải được thông báo. Kéo xuống để thử lại.',
+  failed: 'Chưa tải được thông báo. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;

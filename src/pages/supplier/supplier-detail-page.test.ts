@@ -126,12 +126,12 @@ describe('SupplierDetailPage: the four loads', () => {
     const noCards = el.querySelector('.cards .empty')?.textContent?.trim();
     expect({ ...seen, images, cards }).toEqual(shown);
     // The empty part says it could not be loaded, not that there is nothing.
-    expect(noImages).toBe(failing === 1 ? 'Không tải được hình ảnh của nhà cung cấp.' : undefined);
-    expect(noCards).toBe(failing === 3 ? 'Không tải được các thẻ của nhà cung cấp. Kéo xuống để thử lại.' : undefined);
+    expect(noImages).toBe(failing === 1 ? 'Chưa tải được hình ảnh của nhà cung cấp.' : undefined);
+    expect(noCards).toBe(failing === 3 ? 'Chưa tải được các thẻ của nhà cung cấp. Kéo xuống để tải lại.' : undefined);
     if (failing === 2) {
       await segment('info');
       expect(el.querySelector('.branches-title')?.textContent).toBe('Địa chỉ các chi nhánh:');
-      expect(el.querySelector('.info .empty')?.textContent?.trim()).toBe('Không tải được địa chỉ các chi nhánh.');
+      expect(el.querySelector('.info .empty')?.textContent?.trim()).toBe('Chưa tải được địa chỉ các chi nhánh.');
     }
   });
 });

@@ -50,9 +50,9 @@ export const supplierDetailTexts = {
   noBranches: 'Chưa có chi nhánh nào.',
   noImages: 'Nhà cung cấp chưa có hình ảnh nào.',
   noCards: 'Nhà cung cấp chưa có thẻ nào khác.',
-  branchesFailed: 'Không tải được địa chỉ các chi nhánh.',
-  imagesFailed: 'Không tải được hình ảnh của nhà cung cấp.',
-  cardsFailed: 'Không tải được các thẻ của nhà cung cấp. Kéo xuống để thử lại.',
+  branchesFailed: 'Chưa tải được địa chỉ các chi nhánh.',
+  imagesFailed: 'Chưa tải được hình ảnh của nhà cung cấp.',
+  cardsFailed: 'Chưa tải được các thẻ của nhà cung cấp. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
   galleryImage: (n: number, of: number, name: string) =>

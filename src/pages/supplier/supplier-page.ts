@@ -25,7 +25,7 @@ export const supplierPageTexts = {
   search: 'Tìm nhà cung cấp',
   noMatch: 'Không tìm thấy nhà cung cấp nào phù hợp.',
   empty: 'Chưa có nhà cung cấp nào. Kéo xuống để tải lại.',
-  failed: 'Không tải được danh sách nhà cung cấp. Kéo xuống để thử lại.',
+  failed: 'Chưa tải được danh sách nhà cung cấp. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
