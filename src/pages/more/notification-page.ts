@@ -21,7 +21,7 @@ import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../card/card-record';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 
 export const notificationTexts = {
   title: 'Thông báo mới',
@@ -157,7 +157,7 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
 export class NotificationPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly navigation = inject(Navigation);
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   private readonly list = new PagedList<NotificationItem>(() => this.common.getNotifications(), {
     merge: 'whole',

@@ -19,7 +19,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { call as callIcon, images as imagesIcon, informationCircle, card as cardIcon } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
@@ -114,7 +114,7 @@ export class SupplierDetailPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly modalCtrl = inject(ModalController);
   /** A second tap while the viewer or a card is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   /** The other cards: a plain paged list by slot. */
   private readonly cardList = new PagedList<Card>((page) => this.common.getList({ page, supp_id: this.id()! }));

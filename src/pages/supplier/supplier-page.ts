@@ -11,7 +11,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { SearchAndFilter } from '../../services/filter-state';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import type { Card, Identifier, Supplier } from '../../services/records';
@@ -56,7 +56,7 @@ export class SupplierPage implements OnInit {
   private readonly suppliers = inject(SupplierService);
   private readonly navigation = inject(Navigation);
   /** A second tap while a supplier is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new SupplierFilterState();
