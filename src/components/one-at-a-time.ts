@@ -2,7 +2,7 @@ import { Injector, inject } from '@angular/core';
 import { Util } from '../services/util';
 
 export const openingTexts = {
-  failed: 'Không mở được màn hình này. Vui lòng kiểm tra kết nối mạng và thử lại.',
+  failed: 'Không mở được màn hình này. Vui lòng kiểm tra kết nối mạng rồi tải lại ứng dụng.',
 } as const;
 
 /**
@@ -30,7 +30,8 @@ export class OneAtATime {
 
 /**
  * The openings of a screen: one at a time, and one that fails says so, so a
- * tap never ends in silence. Call it where `inject` works (a field
+ * tap never ends in silence. A browser remembers a screen's code that failed
+ * to load until the app is loaded again, hence the advice to reload. Call it where `inject` works (a field
  * initialiser); the alert's service is fetched only when it is needed.
  */
 export function screenOpenings(): OneAtATime {
