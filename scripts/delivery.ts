@@ -47,7 +47,7 @@ export function contentPolicy({ settings, self, scriptSources }: { settings: Pol
   return [
     ["default-src", "'self'"],
     // Hashes of the build's inline loaders; 'strict-dynamic' lets the scripts they start load the rest.
-    // 'wasm-unsafe-eval' lets the shop-code scanner compile its WebAssembly decoder (and nothing else: no eval).
+    // 'wasm-unsafe-eval' compiles WebAssembly only (the QR decoder of the shop-code scan), never text as script.
     ['script-src', ...scriptSources, "'wasm-unsafe-eval'"],
     // The screen kit and the app's components put their styles in at run time.
     ['style-src', "'self'", "'unsafe-inline'"],

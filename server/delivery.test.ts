@@ -23,7 +23,6 @@ describe('the document policy made at build time', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'data:']);
     expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
-    // The scanner's WebAssembly decoder compiles; JavaScript eval stays off.
     expect(policy.get('script-src')).toEqual([...SCRIPTS, "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
