@@ -18,7 +18,7 @@ import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
 import { Timers } from '../../components/timers';
@@ -115,7 +115,7 @@ export class PocketDetailPage implements OnInit {
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };
   /** A second tap while a screen, a viewer or a dialog is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   /** The gallery: load-more only; the first page replaces, later pages are appended. */
   private readonly gallery = new PagedList<CardImage>((page) => this.pockets.getImages(this.cardId()!, page), { merge: 'append' });

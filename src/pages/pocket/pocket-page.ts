@@ -22,7 +22,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { Navigation, TabSelector } from '../../app/navigation';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -145,8 +145,8 @@ export class PocketPage implements OnInit {
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
   protected readonly eagerRows = EAGER_ROWS;
-  /** A second tap while a detail or the trash is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  /** A second tap while a detail or the trash is on its way joins that opening; one that fails says so. */
+  private readonly opening = screenOpenings();
   /** Instance codes whose deletion is on its way: a second tap on "Xóa" sends nothing. */
   private readonly deleting = new Set<string>();
 

@@ -12,7 +12,7 @@ import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
 import { cardOf, loadEntry } from '../../components/pocket-record';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -87,7 +87,7 @@ export class ScanPage implements OnInit {
   private readonly using = new OneAtATime();
   private used = false;
   /** A second tap while the shop-code entry is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   protected readonly texts = scanTexts;
   protected readonly text = text;

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { PagedList } from '../../services/paged-list';
@@ -59,7 +59,7 @@ export class TrashPage implements OnInit {
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
   /** A second tap while a detail is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   private readonly list = new PagedList<PocketEntry, false>((page, load) => this.pockets.getTrash(page, load), {
     merge: 'append',
