@@ -159,6 +159,34 @@ export class NativePhone extends Phone {
     }
   }
 
+  async keepAwake(on: boolean): Promise<void> {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+  }
+
+  /**
+   * Full brightness for this app's window. Android gives the user's own
+   * setting back with -1; iOS sets the system brightness, so the level
+   * found before is put back.
+   */
+  async fullBrightness(on: boolean): Promise<void> {
+    const { ScreenBrightness } = await import('@capacitor-community/screen-brightness');
+    if (on) {
+      if (this.brightnessBefore === undefined) {
+        this.brightnessBefore = (await ScreenBrightness.getBrightness().catch(() => ({ brightness: -1 }))).brightness;
+      }
+      await ScreenBrightness.setBrightness({ brightness: 1 });
+      return;
+    }
+    const before = this.brightnessBefore;
+    if (before === undefined) return;
+    this.brightnessBefore = undefined;
+    const android = Capacitor.getPlatform() === 'android';
+    await ScreenBrightness.setBrightness({ brightness: android || before < 0 ? -1 : before });
+  }
+
+  private brightnessBefore: number | undefined;
+
   async currentPosition(): Promise<Position> {
     const { Geolocation } = await import('@capacitor/geolocation');
     const { coords } = await Geolocation.getCurrentPosition(POSITION_OPTIONS);
