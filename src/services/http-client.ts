@@ -9,6 +9,7 @@ import {
 import { firstValueFrom, from, switchMap, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
+import { isOffline } from '../platform/connection';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
 import { Util } from './util';
@@ -31,6 +32,23 @@ export const failureTexts = {
   network: 'Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.',
   invalid: 'Máy chủ trả lời không hợp lệ, vui lòng thử lại sau.',
 } as const;
+
+/** What an action that needs the backend says while the device has no network. */
+export const offlineTexts = {
+  noConnection: 'Không có kết nối mạng. Vui lòng kiểm tra kết nối rồi thử lại.',
+} as const;
+
+/**
+ * Requests that do something for the user (pick, like, share, send, use,
+ * delete, save): without a network they say so. Every other request only
+ * loads what a screen shows, and without a network it fails quietly: the
+ * screens show what they have stored, with the time it was last brought up
+ * to date.
+ */
+const ACTIONS = /^\/(?:card\/(?:pick|like|share)|pocket\/(?:delete|like|send|use(?:\/supp_code)?)|account\/profile\/save|feedback\/save)$/;
+
+/** Connection failures within this time of the message shown for one are the same trouble: no second alert. */
+export const CONNECTION_QUIET_MS = 2000;
 
 /** The base address of the backend; a token so that tests can point it elsewhere. */
 export const API_URL = new InjectionToken<string>('API_URL', { factory: () => environment.apiUrl });
@@ -81,6 +99,8 @@ export class HttpClient {
   private readonly util = inject(Util);
   private readonly apiUrl = inject(API_URL);
   private readonly onUnauthorized = inject(ON_UNAUTHORIZED, { optional: true });
+  /** When the last connection message went up. */
+  private connectionShownAt = Number.NEGATIVE_INFINITY;
 
   async post<T = unknown>(path: string, body?: JsonBody | FormData): Promise<ApiResponse<T>> {
     // Belongs to this request alone, so overlapping requests keep their own value.
@@ -97,7 +117,7 @@ export class HttpClient {
       );
     } catch (error) {
       if (showLoader) this.util.hideLoading();
-      throw await this.failureOf(error);
+      throw await this.failureOf(error, path);
     }
     if (showLoader) this.util.hideLoading();
     const reply = parseReply(response.body);
@@ -105,10 +125,10 @@ export class HttpClient {
     return reply as ApiResponse<T>;
   }
 
-  private async failureOf(error: unknown): Promise<ServiceError> {
+  private async failureOf(error: unknown, path: string): Promise<ServiceError> {
     if (error instanceof TimeoutError) return this.fail({ status: 0, message: failureTexts.timeout });
     if (error instanceof HttpErrorResponse) {
-      if (error.status === 0) return this.fail({ status: 0, message: failureTexts.network });
+      if (error.status === 0) return this.noConnection(path);
       const reply = parseReply(error.error);
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' ? reply.message : '';
@@ -116,7 +136,22 @@ export class HttpClient {
       if (error.status === 401) this.onUnauthorized?.();
       return { status: error.status, message, reply };
     }
-    return this.fail({ status: 0, message: failureTexts.network });
+    return this.noConnection(path);
+  }
+
+  /**
+   * No reply at all. Without a network an action says so and a load stays
+   * quiet; with one, the backend is out of reach. Either message shows once
+   * for failures that come together, never as a stack of alerts.
+   */
+  private async noConnection(path: string): Promise<ServiceError> {
+    const offline = isOffline();
+    const failure = { status: 0, message: offline ? offlineTexts.noConnection : failureTexts.network };
+    if (offline && !ACTIONS.test(path)) return failure;
+    const now = Date.now();
+    if (now - this.connectionShownAt < CONNECTION_QUIET_MS) return failure;
+    this.connectionShownAt = now;
+    return this.fail(failure);
   }
 
   private async fail(failure: ServiceError): Promise<ServiceError> {
