@@ -222,11 +222,25 @@ export class PagedList<T extends Extra, A = undefined> {
     else this.slots.push(...entries.filter(present));
   }
 
+  /** Called when a load failed (no reply, or one without a list). */
+  protected failed(_load: Load): void {
+    // A plain list shows nothing of it: the service client has told the user.
+  }
+
   private async fetch(load: Load, arg?: A): Promise<T[]> {
     this.started(load);
-    const reply: unknown = await this.loader(load.page, arg);
+    let reply: unknown;
+    try {
+      reply = await this.loader(load.page, arg);
+    } catch (error) {
+      this.failed(load);
+      throw error;
+    }
     const list = isRecord(reply) ? this.listAt(reply) : undefined;
-    if (!Array.isArray(list)) throw new BadListReply();
+    if (!Array.isArray(list)) {
+      this.failed(load);
+      throw new BadListReply();
+    }
     const entries = toSlots<T>(list);
     this.received(load, entries);
     return entries.filter(present);

@@ -22,6 +22,8 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { Navigation, TabSelector } from '../../app/navigation';
+import { UpdatedNote } from '../../components/updated-note';
+import { entryExpiry, expiryTexts } from '../../components/expiry';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -30,6 +32,7 @@ import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
 import { POCKET_TYPE_KEY, pocketKey, typeText } from './pocket-store';
+import { WalletUpkeep } from './wallet-upkeep';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 
@@ -105,6 +108,7 @@ export interface SlidingRow {
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    UpdatedNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
@@ -117,6 +121,7 @@ export class PocketPage implements OnInit {
   private readonly events = inject(Events);
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly upkeep = inject(WalletUpkeep);
 
   /** The card type shown: `DI`, `NA`, `ME`, or any text an event brought. */
   readonly type = signal<string>('DI');
@@ -130,12 +135,15 @@ export class PocketPage implements OnInit {
     this.store,
     () => pocketKey(this.type()),
     (page, load) => this.pockets.getList(this.type(), page, this.input, load),
-    { identify: (entry) => entry.ins_code },
+    { identify: (entry) => entry.ins_code, keepTime: true },
   );
 
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** When the list shown was last confirmed by the backend, and whether the latest load could not. */
+  readonly confirmedAt = this.list.confirmedAt;
+  readonly outdated = this.list.outdated;
 
   /** Loads of page 1 still running; the empty-list text waits for them. */
   protected readonly reloading = signal(0);
@@ -144,6 +152,7 @@ export class PocketPage implements OnInit {
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
   protected readonly eagerRows = EAGER_ROWS;
+  protected readonly expiryTexts = expiryTexts;
   /** Instance codes whose deletion is on its way: a second tap on "Xóa" sends nothing. */
   private readonly deleting = new Set<string>();
 
@@ -176,16 +185,19 @@ export class PocketPage implements OnInit {
     } finally {
       this.reloading.update((n) => n - 1);
     }
+    void this.upkeep.afterLoad();
   }
 
-  refresh(event: RefresherCustomEvent): Promise<void> {
+  async refresh(event: RefresherCustomEvent): Promise<void> {
     this.rememberType(this.type());
-    return this.list.refresh(event.target);
+    await this.list.refresh(event.target);
+    void this.upkeep.afterLoad();
   }
 
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
+  async more(event: InfiniteScrollCustomEvent): Promise<void> {
     this.rememberType(this.type());
-    return this.list.more(event.target);
+    await this.list.more(event.target);
+    void this.upkeep.afterLoad();
   }
 
   /** A segment button, also the one already selected: that type's page 1. */
@@ -229,6 +241,7 @@ export class PocketPage implements OnInit {
     this.deleting.add(code);
     try {
       const removed = await this.list.remove(entry, this.pockets.deleteCard(insCode));
+      if (removed) void this.upkeep.afterLoad();
       // A removed row leaves the screen with its option; one still shown is closed again.
       if (!removed || this.data().some((e) => sameId(e.ins_code, insCode))) await close(row);
     } finally {
@@ -249,6 +262,12 @@ export class PocketPage implements OnInit {
   /** The empty wallet's way on: the Hot Cards tab. */
   showHotCards(): void {
     void this.tabSelector?.selectTab('card');
+  }
+
+  /** "Sắp hết hạn" or "Đã hết hạn" for a membership card near or past its last day; none otherwise. */
+  protected expiryText(entry: PocketEntry): string {
+    const expiry = entryExpiry(entry);
+    return expiry ? expiryTexts[expiry] : '';
   }
 
   protected cardOf(entry: PocketEntry): Card {

@@ -11,6 +11,7 @@ import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { cardAlt, cardTexts, text } from '../../components/card-record';
 import { cardOf, loadEntry } from '../../components/pocket-record';
+import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -53,7 +54,7 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
   styleUrls: ['../../components/card-detail-layout.scss', './scan-page.scss'],
@@ -98,9 +99,16 @@ export class ScanPage implements OnInit {
     if (id !== undefined) void this.loadDetail(id);
   }
 
+  /** Without a reply the stored entry shows, with the time its wallet list was last confirmed. */
+  protected readonly outdated = signal(false);
+  protected readonly storedAt = signal<number | undefined>(undefined);
+
   /** The stored entry at once (its QR code with it), then the backend's over it. */
-  loadDetail(id: Identifier): Promise<PocketEntry | undefined> {
-    return loadEntry(id, this.data, this.store, this.pockets);
+  async loadDetail(id: Identifier): Promise<PocketEntry | undefined> {
+    const entry = await loadEntry(id, this.data, this.store, this.pockets);
+    this.outdated.set(!entry);
+    if (!entry) this.storedAt.set(await walletListTime(this.store));
+    return entry;
   }
 
   protected flip(): void {

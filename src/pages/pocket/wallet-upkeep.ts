@@ -38,7 +38,7 @@ export function walletPictures(entries: readonly PocketEntry[], base: string): s
 @Injectable({ providedIn: 'root' })
 export class WalletUpkeep {
   private readonly store = inject(KeyValueStore);
-  private readonly phone = inject(Phone);
+  private readonly phone = inject(Phone, { optional: true });
   private readonly imageCache = inject(ImageCache, { optional: true });
   private running: Promise<void> = Promise.resolve();
 
@@ -51,15 +51,15 @@ export class WalletUpkeep {
     const lists = await Promise.all(WALLET_TYPES.map((type) => this.store.get<unknown>(pocketKey(type)).catch(() => undefined)));
     const entries = lists.flatMap((list) => (Array.isArray(list) ? list.filter(isRecord) : [])) as PocketEntry[];
     this.imageCache?.keepWallet(walletPictures(entries, document.baseURI));
-    if (this.phone.isMobile()) await this.updateReminders(entries, now);
+    if (this.phone?.isMobile()) await this.updateReminders(this.phone, entries, now);
   }
 
-  private async updateReminders(entries: PocketEntry[], now: Date): Promise<void> {
+  private async updateReminders(phone: Phone, entries: PocketEntry[], now: Date): Promise<void> {
     const planned = plannedReminders(entries, now);
     const wanted = new Set(planned.map((r) => r.id));
-    const pending = await this.phone.pendingReminders();
+    const pending = await phone.pendingReminders();
     const gone = pending.filter((r) => r.extra?.['kind'] === REMINDER_KIND && !wanted.has(r.id)).map((r) => r.id);
-    if (gone.length) await this.phone.cancelReminders(gone);
-    if (planned.length) await this.phone.scheduleReminders(planned);
+    if (gone.length) await phone.cancelReminders(gone);
+    if (planned.length) await phone.scheduleReminders(planned);
   }
 }
