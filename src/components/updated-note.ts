@@ -43,12 +43,7 @@ export async function walletListTime(store: KeyValueStore): Promise<number | und
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (outdated()) {
-      <p class="updated-note" role="status">
-        @if (!connection.online()) {
-          <span class="offline">{{ texts.offline }}</span> ·
-        }
-        {{ text() }}
-      </p>
+      <p class="updated-note" role="status">@if (!connection.online()) {<span class="offline">{{ texts.offline }}</span> · }{{ text() }}</p>
     }
   `,
   styles: `

@@ -9,7 +9,7 @@ import {
 import { firstValueFrom, from, switchMap, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
-import { isOffline } from '../platform/connection';
+import { Connection } from '../platform/connection';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
 import { Util } from './util';
@@ -33,19 +33,16 @@ export const failureTexts = {
   invalid: 'Máy chủ trả lời không hợp lệ, vui lòng thử lại sau.',
 } as const;
 
-/** What an action that needs the backend says while the device has no network. */
-export const offlineTexts = {
-  noConnection: 'Không có kết nối mạng. Vui lòng kiểm tra kết nối rồi thử lại.',
-} as const;
-
 /**
- * Requests that do something for the user (pick, like, share, send, use,
- * delete, save): without a network they say so. Every other request only
- * loads what a screen shows, and without a network it fails quietly: the
- * screens show what they have stored, with the time it was last brought up
- * to date.
+ * Requests that only load what a screen shows (lists, details, choices)
+ * and the push token's registration, which runs unseen. Without a
+ * connection they fail quietly: the screens show what they have stored,
+ * with the time it was last brought up to date, and load again when the
+ * connection is back. Every other request does something for the user
+ * (pick, like, share, send, use, delete, save) and says there is no
+ * connection.
  */
-const ACTIONS = /^\/(?:card\/(?:pick|like|share)|pocket\/(?:delete|like|send|use(?:\/supp_code)?)|account\/profile\/save|feedback\/save)$/;
+const QUIET_LOADS = /\/(?:list|detail|images|info|trash|cards|address|cate|city|dist|noti\/token)$/;
 
 /** Connection failures within this time of the message shown for one are the same trouble: no second alert. */
 export const CONNECTION_QUIET_MS = 2000;
@@ -99,6 +96,7 @@ export class HttpClient {
   private readonly util = inject(Util);
   private readonly apiUrl = inject(API_URL);
   private readonly onUnauthorized = inject(ON_UNAUTHORIZED, { optional: true });
+  private readonly connection = inject(Connection);
   /** When the last connection message went up. */
   private connectionShownAt = Number.NEGATIVE_INFINITY;
 
@@ -120,6 +118,7 @@ export class HttpClient {
       throw await this.failureOf(error, path);
     }
     if (showLoader) this.util.hideLoading();
+    this.connection.replied();
     const reply = parseReply(response.body);
     if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
     return reply as ApiResponse<T>;
@@ -129,6 +128,7 @@ export class HttpClient {
     if (error instanceof TimeoutError) return this.fail({ status: 0, message: failureTexts.timeout });
     if (error instanceof HttpErrorResponse) {
       if (error.status === 0) return this.noConnection(path);
+      this.connection.replied();
       const reply = parseReply(error.error);
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' ? reply.message : '';
@@ -140,14 +140,14 @@ export class HttpClient {
   }
 
   /**
-   * No reply at all. Without a network an action says so and a load stays
-   * quiet; with one, the backend is out of reach. Either message shows once
-   * for failures that come together, never as a stack of alerts.
+   * No reply at all: no network, or the backend is out of reach. A load
+   * stays quiet; an action says so, once for failures that come together,
+   * never as a stack of alerts.
    */
   private async noConnection(path: string): Promise<ServiceError> {
-    const offline = isOffline();
-    const failure = { status: 0, message: offline ? offlineTexts.noConnection : failureTexts.network };
-    if (offline && !ACTIONS.test(path)) return failure;
+    this.connection.unreachable();
+    const failure = { status: 0, message: failureTexts.network };
+    if (QUIET_LOADS.test(path)) return failure;
     const now = Date.now();
     if (now - this.connectionShownAt < CONNECTION_QUIET_MS) return failure;
     this.connectionShownAt = now;

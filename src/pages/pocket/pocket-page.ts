@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -164,6 +164,11 @@ export class PocketPage implements OnInit {
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
     afterNextRender(() => whenIdle(() => void import('./pocket-detail-page').catch(() => undefined)));
+    // Whatever the wallet shows (loaded, merged, a row removed), its pictures and reminders follow.
+    effect(() => {
+      const shown = this.data();
+      untracked(() => this.upkeep.afterChange(this.type(), shown));
+    });
   }
 
   ngOnInit(): void {
@@ -185,19 +190,16 @@ export class PocketPage implements OnInit {
     } finally {
       this.reloading.update((n) => n - 1);
     }
-    void this.upkeep.afterLoad();
   }
 
-  async refresh(event: RefresherCustomEvent): Promise<void> {
+  refresh(event: RefresherCustomEvent): Promise<void> {
     this.rememberType(this.type());
-    await this.list.refresh(event.target);
-    void this.upkeep.afterLoad();
+    return this.list.refresh(event.target);
   }
 
-  async more(event: InfiniteScrollCustomEvent): Promise<void> {
+  more(event: InfiniteScrollCustomEvent): Promise<void> {
     this.rememberType(this.type());
-    await this.list.more(event.target);
-    void this.upkeep.afterLoad();
+    return this.list.more(event.target);
   }
 
   /** A segment button, also the one already selected: that type's page 1. */
@@ -241,7 +243,6 @@ export class PocketPage implements OnInit {
     this.deleting.add(code);
     try {
       const removed = await this.list.remove(entry, this.pockets.deleteCard(insCode));
-      if (removed) void this.upkeep.afterLoad();
       // A removed row leaves the screen with its option; one still shown is closed again.
       if (!removed || this.data().some((e) => sameId(e.ins_code, insCode))) await close(row);
     } finally {

@@ -28,28 +28,48 @@ export function walletPictures(entries: readonly PocketEntry[], base: string): s
 }
 
 /**
- * What the wallet does after each of its loads, from the lists it has stored
- * (every type the user has opened): names the cards' pictures to the image
- * cache, which fetches them ahead so the wallet shows offline, and, on a
- * phone, brings the expiry reminders of the membership cards in line with
- * the wallet: one for each card still in it, none for a card that left.
- * Runs one at a time; failures change nothing on screen.
+ * What the wallet does whenever the list it shows changes, from that list
+ * and the lists it has stored (every type the user has opened): names the
+ * cards' pictures to the image cache, which fetches them ahead so the
+ * wallet shows offline, and, on a phone, brings the expiry reminders of the
+ * membership cards in line with the wallet: one for each card still in it,
+ * none for a card that left. One update runs at a time; of the changes that
+ * come meanwhile only the latest is taken. Failures change nothing on screen.
  */
 @Injectable({ providedIn: 'root' })
 export class WalletUpkeep {
   private readonly store = inject(KeyValueStore);
   private readonly phone = inject(Phone, { optional: true });
   private readonly imageCache = inject(ImageCache, { optional: true });
-  private running: Promise<void> = Promise.resolve();
+  private running: Promise<void> | undefined;
+  private next: { type: string; shown: readonly PocketEntry[] } | undefined;
 
-  afterLoad(now: () => Date = () => new Date()): Promise<void> {
-    this.running = this.running.then(() => this.update(now())).catch(() => undefined);
+  /** The wallet shows `shown` of card type `type`. Resolves when the update it leads to is done. */
+  afterChange(type: string, shown: readonly PocketEntry[], now: () => Date = () => new Date()): Promise<void> {
+    this.next = { type, shown };
+    this.running ??= (async () => {
+      try {
+        for (let job = this.next; job; job = this.next) {
+          this.next = undefined;
+          await this.update(job.type, job.shown, now()).catch(() => undefined);
+        }
+      } finally {
+        this.running = undefined;
+      }
+    })();
     return this.running;
   }
 
-  private async update(now: Date): Promise<void> {
-    const lists = await Promise.all(WALLET_TYPES.map((type) => this.store.get<unknown>(pocketKey(type)).catch(() => undefined)));
-    const entries = lists.flatMap((list) => (Array.isArray(list) ? list.filter(isRecord) : [])) as PocketEntry[];
+  private async update(type: string, shown: readonly PocketEntry[], now: Date): Promise<void> {
+    const lists = await Promise.all(WALLET_TYPES.map((t) => this.store.get<unknown>(pocketKey(t)).catch(() => undefined)));
+    const stored = lists.flatMap((list, i) => {
+      if (!Array.isArray(list)) return [];
+      // The shown type's stored list may not hold the latest reply or removal yet: the shown
+      // list stands for its first slots, the stored one for the pages beyond them.
+      const kept = WALLET_TYPES[i] === type ? list.slice(shown.length) : list;
+      return kept.filter(isRecord) as PocketEntry[];
+    });
+    const entries = [...stored, ...shown];
     this.imageCache?.keepWallet(walletPictures(entries, document.baseURI));
     if (this.phone?.isMobile()) await this.updateReminders(this.phone, entries, now);
   }
