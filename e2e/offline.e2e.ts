@@ -178,7 +178,7 @@ test('the app installs: a valid manifest with its icons, served fresh like the w
 test.describe('in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the main screens stay legible', async ({ page }) => {
+  test('the sign-in, the wallet, a wallet card and its QR code stay legible', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/');
     await expect(page.locator('app-login')).toBeVisible();
@@ -193,8 +193,11 @@ test.describe('in the dark theme', () => {
     await page.locator('app-pocket-detail').getByRole('button', { name: 'Quét thẻ' }).click();
     await expect(page.locator('app-scan qr-code svg')).toBeVisible();
     expect(await axeFindings(page, 'app-scan')).toEqual([]);
-    await backToTabs(page);
+  });
 
+  test('Hot Cards, a card, the suppliers and the more menu stay legible', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signIn(page);
     await openHotCards(page);
     expect(await axeFindings(page, 'app-card')).toEqual([]);
     await page.locator('app-card ion-card.card-row').first().click();

@@ -51,7 +51,7 @@ export async function walletListTime(store: KeyValueStore): Promise<number | und
       margin: 8px 16px;
       font-size: 13px;
       text-align: center;
-      color: var(--ion-color-step-650, var(--ion-text-color-step-350, #595959));
+      color: var(--ion-text-color-step-350, #595959);
     }
     .offline {
       font-weight: 600;
