@@ -91,6 +91,14 @@ test('a wallet card given to a demo user leaves the wallet', async ({ page }) =>
   await expect(detail(page).locator('.gallery img').first()).toBeVisible();
   expect(await axeFindings(page, 'app-pocket-detail')).toEqual([]);
 
+  // The card alone, full screen, from the wallet's own record.
+  const front = await detail(page).locator('app-card-face img').getAttribute('src');
+  await detail(page).getByRole('button', { name: 'Xem toàn màn hình' }).click();
+  const viewer = page.locator('app-card-fullscreen');
+  await expect(viewer.locator('.viewer-card')).toHaveAttribute('src', front!);
+  await viewer.getByRole('button', { name: 'Đóng' }).click();
+  await expect(viewer).toHaveCount(0);
+
   await detail(page).getByRole('button', { name: 'Tặng thẻ' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByRole('heading', { name: 'Tặng Thẻ' })).toBeVisible();

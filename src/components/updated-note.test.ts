@@ -71,8 +71,4 @@ describe('the time a stored list was last confirmed', () => {
   ])('reads %s', (_, at, text) => {
     expect(updatedText(at.getTime(), new Date(2027, 2, 10, 12))).toBe(text);
   });
-
-  it('reads as not loaded yet when the list was never confirmed', () => {
-    expect(updatedText(undefined)).toBe('Chưa tải được dữ liệu. Vui lòng kiểm tra kết nối mạng.');
-  });
 });

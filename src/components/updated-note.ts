@@ -9,12 +9,10 @@ export const updatedNoteTexts = {
   /** The time a stored list was last confirmed by the backend; the day too when it was not today. */
   updated: (time: string, day?: string) => (day ? `Cập nhật lúc ${time} ngày ${day}` : `Cập nhật lúc ${time}`),
   offline: 'Không có kết nối mạng',
-  never: 'Chưa tải được dữ liệu. Vui lòng kiểm tra kết nối mạng.',
 } as const;
 
 /** The note's text for a list last confirmed at `at` (ms), seen at `now`. */
-export function updatedText(at: number | undefined, now: Date = new Date()): string {
-  if (at === undefined) return updatedNoteTexts.never;
+export function updatedText(at: number, now: Date = new Date()): string {
   const day = dayMonthYear(at);
   return updatedNoteTexts.updated(hourMinute(at), day === dayMonthYear(now) ? undefined : day);
 }
@@ -35,14 +33,15 @@ export async function walletListTime(store: KeyValueStore): Promise<number | und
  * The quiet note over a stored list that the backend could not confirm
  * just now (no network, or no reply): "Cập nhật lúc HH:mm", the time the
  * list shown was last confirmed, after "Không có kết nối mạng" while the
- * device is offline. Shown only while `outdated`. When the connection
+ * backend is out of reach. Shown only while `outdated` and the time is
+ * known (a list never loaded says so itself). When the connection
  * comes back while it shows, `back` fires, so the screen loads again.
  */
 @Component({
   selector: 'app-updated-note',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (outdated()) {
+    @if (outdated() && at() !== undefined) {
       <p class="updated-note" role="status">@if (!connection.online()) {<span class="offline">{{ texts.offline }}</span> · }{{ text() }}</p>
     }
   `,
@@ -68,7 +67,7 @@ export class UpdatedNote {
   readonly outdated = input(false);
   readonly back = output<void>();
 
-  protected readonly text = computed(() => updatedText(this.at()));
+  protected readonly text = computed(() => updatedText(this.at() ?? 0));
 
   constructor() {
     const stop = this.connection.onReturn(() => {

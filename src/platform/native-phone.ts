@@ -50,6 +50,8 @@ let accountKit: AccountKitPlugin | undefined;
 export class NativePhone extends Phone {
   private readonly tokenSlot = new ListenerSlot();
   private readonly messageSlot = new ListenerSlot();
+  /** The screen's brightness before the app turned it up, to give back. */
+  private brightnessBefore: number | undefined;
 
   /** Capacitor's bridge is there when the page loads; the page itself must be parsed. */
   ready(): Promise<void> {
@@ -186,8 +188,6 @@ export class NativePhone extends Phone {
     await ScreenBrightness.setBrightness({ brightness: android || before < 0 ? -1 : before });
   }
 
-  private brightnessBefore: number | undefined;
-
   async currentPosition(): Promise<Position> {
     const { Geolocation } = await import('@capacitor/geolocation');
     const { coords } = await Geolocation.getCurrentPosition(POSITION_OPTIONS);
@@ -213,6 +213,11 @@ export class NativePhone extends Phone {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     const { notifications } = await LocalNotifications.getPending();
     return notifications.map(({ id, extra }) => ({ id, extra: extra ?? undefined }));
+  }
+
+  override async openExternal(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url });
   }
 
   async dial(number: string): Promise<void> {

@@ -56,6 +56,11 @@ interface ContactsManager {
  */
 @Injectable()
 export class WebPhone extends Phone {
+  /** Whether the screen is meant to stay on, and the wake lock held (or asked for). */
+  private wakeWanted = false;
+  private wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
+  private onVisible: (() => void) | undefined;
+
   ready(): Promise<void> {
     return domReady();
   }
@@ -122,10 +127,6 @@ export class WebPhone extends Phone {
 
   /** A web page cannot set the screen's brightness. */
   async fullBrightness(_on: boolean): Promise<void> {}
-
-  private wakeWanted = false;
-  private wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
-  private onVisible: (() => void) | undefined;
 
   private async requestWakeLock(): Promise<void> {
     const wakeLock = typeof navigator === 'undefined' ? undefined : navigator.wakeLock;

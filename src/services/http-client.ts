@@ -31,6 +31,8 @@ export const failureTexts = {
   timeout: 'Máy chủ không phản hồi kịp, vui lòng thử lại sau.',
   network: 'Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.',
   invalid: 'Máy chủ trả lời không hợp lệ, vui lòng thử lại sau.',
+  /** A refusal whose reply names no reason. */
+  unknown: 'Đã có lỗi xảy ra, vui lòng thử lại sau.',
 } as const;
 
 /**
@@ -131,8 +133,8 @@ export class HttpClient {
       this.connection.replied();
       const reply = parseReply(error.error);
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
-      const message = typeof reply.message === 'string' ? reply.message : '';
-      await this.alert(message || undefined);
+      const message = typeof reply.message === 'string' && reply.message.trim() ? reply.message : failureTexts.unknown;
+      await this.alert(message);
       if (error.status === 401) this.onUnauthorized?.();
       return { status: error.status, message, reply };
     }

@@ -110,7 +110,6 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
   private shownKey: string | undefined;
   private readonly identify: ((record: T) => unknown) | undefined;
   private readonly confirmedTime = signal<number | undefined>(undefined);
-  private readonly stale = signal(false);
   private readonly keepTime: boolean;
   /** Whether the open generation's first page has arrived (its time then wins over the stored one). */
   private confirmedNow = false;
@@ -126,7 +125,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
    * stored at `confirmedAt` (the screen says so); false again once a first
    * page arrives.
    */
-  readonly outdated = this.stale.asReadonly();
+  readonly outdated = this.failed;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -273,15 +272,10 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     });
   }
 
-  protected override failed(load: Load): void {
-    if (isFirstPage(load.page) && this.isCurrent(load)) this.stale.set(true);
-  }
-
   /** The first page has arrived: the list is as the backend says now, and the time is kept beside it. */
   private confirm(key: string, storeOk: boolean): void {
     const now = Date.now();
     this.confirmedNow = true;
-    this.stale.set(false);
     this.confirmedTime.set(now);
     if (storeOk && this.keepTime) this.store.set(confirmedKey(key), now).catch(() => undefined);
   }

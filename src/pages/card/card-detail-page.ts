@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,16 +14,19 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { CardFace } from '../../components/card-face';
+import { CardGallery } from '../../components/card-gallery';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
-import { cardAlt, cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { Timers } from '../../components/timers';
 
@@ -51,6 +52,8 @@ export const detailTexts = {
 @Component({
   selector: 'app-card-detail',
   imports: [
+    CardFace,
+    CardGallery,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,8 +62,6 @@ export const detailTexts = {
     IonContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
     CardSections,
   ],
@@ -84,6 +85,7 @@ export class CardDetailPage implements OnInit {
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly modalCtrl = inject(ModalController);
+  private readonly loader = inject(CodeLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
 
@@ -97,7 +99,6 @@ export class CardDetailPage implements OnInit {
 
   protected readonly texts = detailTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly supplierId = computed(() => {
     const supplier = this.data().supplier;
     const id = isRecord(supplier) ? supplier.id : undefined;
@@ -126,10 +127,6 @@ export class CardDetailPage implements OnInit {
 
   more(event: InfiniteScrollCustomEvent): Promise<void> {
     return this.gallery.more(event.target);
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   /** Picks the card into the wallet. Each tap sends its own request. */
@@ -177,15 +174,16 @@ export class CardDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
-    await this.navigation.push(SupplierDetailPage, { id });
+    const SupplierDetailPage = await this.loader.load(() => import('../supplier/supplier-detail-page'), (m) => m.SupplierDetailPage);
+    if (SupplierDetailPage) await this.navigation.push(SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     // The viewers load with their first use: the detail opens without them.
-    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
+    const FullscreenModal = await this.loader.load(() => import('../../components/viewer/fullscreen-modal'), (m) => m.FullscreenModal);
+    if (!FullscreenModal) return;
     const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
@@ -193,7 +191,8 @@ export class CardDetailPage implements OnInit {
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
+    const FullscreenModal2 = await this.loader.load(() => import('../../components/viewer/fullscreen-modal2'), (m) => m.FullscreenModal2);
+    if (!FullscreenModal2) return;
     const modal = await this.modalCtrl.create({
       component: FullscreenModal2,
       componentProps: { id, index },

@@ -15,6 +15,7 @@ import { Navigation } from '../../app/navigation';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { UpdatedNote } from '../../components/updated-note';
@@ -61,6 +62,7 @@ export const cardPageTexts = {
 export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new CardFilterState();
@@ -77,7 +79,7 @@ export class CardPage implements OnInit {
   readonly outdated = this.list.outdated;
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
-    import('./popover-page').then((m) => m.PopoverPage),
+    this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
   );
 
   protected readonly texts = cardPageTexts;
@@ -91,7 +93,7 @@ export class CardPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => void import('./card-detail-page').catch(() => undefined)));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./card-detail-page'))));
   }
 
   ngOnInit(): void {
@@ -131,8 +133,8 @@ export class CardPage implements OnInit {
 
   async detail(id: Identifier | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    const { CardDetailPage } = await import('./card-detail-page');
-    await this.navigation.push(CardDetailPage, { id });
+    const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
+    if (CardDetailPage) await this.navigation.push(CardDetailPage, { id });
   }
 
   protected supplierOf(card: Card): Supplier {

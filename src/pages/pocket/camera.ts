@@ -74,18 +74,19 @@ export const CAMERA_SCAN = new InjectionToken<CameraScan>('CAMERA_SCAN', {
     return async () => {
       const reader = loadDecoder();
       const stream = await openCamera();
+      // However the scan ends, the camera goes off with it.
       try {
-        await reader;
-      } catch {
+        await reader.catch(() => {
+          throw new Error(cameraTexts.noDecoder);
+        });
+        const { CameraScanner } = await import('./camera-scanner');
+        const modal = await modalCtrl.create({ component: CameraScanner, componentProps: { stream, decoder: reader }, cssClass: VIEWER_CLASS });
+        await modal.present();
+        const { data } = await modal.onDidDismiss();
+        return typeof data === 'string' && data ? data : undefined;
+      } finally {
         stopStream(stream);
-        throw new Error(cameraTexts.noDecoder);
       }
-      const { CameraScanner } = await import('./camera-scanner');
-      const modal = await modalCtrl.create({ component: CameraScanner, componentProps: { stream, decoder: reader }, cssClass: VIEWER_CLASS });
-      await modal.present();
-      const { data } = await modal.onDidDismiss();
-      stopStream(stream);
-      return typeof data === 'string' && data ? data : undefined;
     };
   },
 });

@@ -9,10 +9,10 @@ import type { Phone } from '../../platform/phone';
  */
 export class CodeShowing {
   private shown = false;
-  private readonly onVisibility = (): void => {
-    if (!this.shown) return;
-    void this.phone.fullBrightness(document.visibilityState === 'visible').catch(() => undefined);
-  };
+  private readonly onVisibility = (): void => this.bright(document.visibilityState === 'visible');
+  // The phone shell's own background and foreground events, which some web views send without a visibility change.
+  private readonly onPause = (): void => this.bright(false);
+  private readonly onResume = (): void => this.bright(true);
 
   constructor(
     private readonly phone: Phone,
@@ -25,6 +25,8 @@ export class CodeShowing {
     if (this.shown) return;
     this.shown = true;
     document.addEventListener('visibilitychange', this.onVisibility);
+    document.addEventListener('pause', this.onPause);
+    document.addEventListener('resume', this.onResume);
     void this.phone.keepAwake(true).catch(() => undefined);
     if (document.visibilityState === 'visible') void this.phone.fullBrightness(true).catch(() => undefined);
   }
@@ -33,7 +35,13 @@ export class CodeShowing {
     if (!this.shown) return;
     this.shown = false;
     document.removeEventListener('visibilitychange', this.onVisibility);
+    document.removeEventListener('pause', this.onPause);
+    document.removeEventListener('resume', this.onResume);
     void this.phone.keepAwake(false).catch(() => undefined);
     void this.phone.fullBrightness(false).catch(() => undefined);
+  }
+
+  private bright(on: boolean): void {
+    if (this.shown) void this.phone.fullBrightness(on).catch(() => undefined);
   }
 }

@@ -63,6 +63,14 @@ describe('InputPage', () => {
     expect(document.activeElement).toBe(field);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Spa Hoa Sen');
     expect(pockets.getDetail.args).toEqual([[31]]);
+
+    // An alert over the screen keeps its own focus.
+    const alertButton = document.body.appendChild(document.createElement('button'));
+    alertButton.focus();
+    fixture.componentInstance.data.update((entry) => ({ ...entry }));
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(alertButton);
+    alertButton.remove();
   });
 
   it('sends the sixth digit once with the instance code, then toasts, publishes "delete" and goes back to the tabs 2000 ms later', async () => {

@@ -128,10 +128,13 @@ export class InputPage implements OnInit {
   protected readonly codeLength = CODE_LENGTH;
 
   constructor() {
-    // After every update the field takes the focus back, so the keypad stays open.
+    // After every update the field takes the focus back, so the keypad stays
+    // open; never from an alert or another window over the screen.
     afterEveryRender(() => {
       const field = this.field()?.nativeElement;
-      if (field && !field.disabled && document.activeElement !== field) field.focus();
+      const active = document.activeElement;
+      const free = !active || active === document.body || this.host.contains(active);
+      if (field && !field.disabled && active !== field && free) field.focus();
     });
   }
 

@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,7 +14,9 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { cardAlt, cardTexts, likeMark, text } from '../../components/card-record';
+import { CardFace } from '../../components/card-face';
+import { CardGallery } from '../../components/card-gallery';
+import { cardTexts, likeMark, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
@@ -69,6 +69,8 @@ function swatch(color: unknown): string | undefined {
   selector: 'app-pocket-detail',
   imports: [
     UpdatedNote,
+    CardFace,
+    CardGallery,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -77,8 +79,6 @@ function swatch(color: unknown): string | undefined {
     IonContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
     CardSections,
   ],
@@ -127,7 +127,6 @@ export class PocketDetailPage implements OnInit {
 
   protected readonly texts = pocketDetailTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly liked = computed(() => likeMark(this.data().liked));
   protected readonly supplierId = computed(() => {
     const supplier = this.detail().supplier;
@@ -161,10 +160,6 @@ export class PocketDetailPage implements OnInit {
 
   more(event: InfiniteScrollCustomEvent): Promise<void> {
     return this.gallery.more(event.target);
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   /** Likes or unlikes; only a like is confirmed with a toast. */

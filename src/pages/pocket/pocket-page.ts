@@ -29,9 +29,9 @@ import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../../services/records';
+import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
-import { POCKET_TYPE_KEY, pocketKey, typeText } from './pocket-store';
+import { POCKET_TYPE_KEY, isIdentifier, pocketKey, typeText } from './pocket-store';
 import { WalletUpkeep } from './wallet-upkeep';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
@@ -52,9 +52,11 @@ export const pocketPageTexts = {
   types: 'Loại thẻ',
   search: 'Tìm thẻ trong ví',
   noMatch: 'Không tìm thấy thẻ nào phù hợp.',
+  failed: 'Chưa tải được danh sách thẻ. Kéo xuống để tải lại.',
   emptyHint: 'Chọn thẻ bạn thích ở Hot Cards để thêm vào ví.',
   toHotCards: 'Xem Hot Cards',
-  options: 'Tùy chọn thẻ',
+  /** The options button of a row, followed by the row's card. */
+  options: 'Tùy chọn',
   delete: 'Xóa',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
@@ -65,10 +67,6 @@ const EAGER_ROWS = 4;
 
 function typeOf(code: string): PocketType | undefined {
   return pocketTypes.find((t) => t.type === code);
-}
-
-function isIdentifier(value: unknown): value is Identifier {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
 /** What `ion-item-sliding` offers to the screen. */
@@ -112,7 +110,7 @@ export interface SlidingRow {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
-  styleUrl: './pocket-page.scss',
+  styleUrls: ['./centred-title.scss', './pocket-page.scss'],
 })
 export class PocketPage implements OnInit {
   private readonly pockets = inject(PocketService);
@@ -144,6 +142,8 @@ export class PocketPage implements OnInit {
   /** When the list shown was last confirmed by the backend, and whether the latest load could not. */
   readonly confirmedAt = this.list.confirmedAt;
   readonly outdated = this.list.outdated;
+  /** The page 1 asked for last failed: an empty list then says so instead of "no cards". */
+  protected readonly failed = this.list.failed;
 
   /** Loads of page 1 still running; the empty-list text waits for them. */
   protected readonly reloading = signal(0);
@@ -276,6 +276,8 @@ export class PocketPage implements OnInit {
   }
 
   protected emptyText(): string {
+    if (this.failed()) return pocketPageTexts.failed;
+    if (this.searchText()) return pocketPageTexts.noMatch;
     return typeOf(this.type())?.empty ?? '';
   }
 

@@ -109,7 +109,18 @@ describe('ScanPage: the code', () => {
     state.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     state.mockRestore();
-    expect(phone.calls.slice(2)).toEqual(['fullBrightness:false', 'fullBrightness:true']);
+    document.dispatchEvent(new Event('pause'));
+    document.dispatchEvent(new Event('resume'));
+    fixture.destroy();
+    document.dispatchEvent(new Event('resume'));
+    expect(phone.calls.slice(2)).toEqual([
+      'fullBrightness:false',
+      'fullBrightness:true',
+      'fullBrightness:false',
+      'fullBrightness:true',
+      'keepAwake:false',
+      'fullBrightness:false',
+    ]);
   });
 
   it('enlarges the code on white with a tap, and a tap there shrinks it', async () => {
@@ -155,6 +166,19 @@ describe('ScanPage: using the card', () => {
     const { page, navigation } = setup();
     await page.inputCode();
     expect(navigation.pushed).toEqual([[InputPage, { id: '100000000042' }]]);
+  });
+
+  it('opens one scanner at a time', async () => {
+    let answer!: (text: string | undefined) => void;
+    const camera = vi.fn(() => new Promise<string | undefined>((resolve) => (answer = resolve)));
+    const { page } = setup({ mobile: false, camera });
+    void page.scanCode();
+    void page.scanCode();
+    expect(camera).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await settle();
+    void page.scanCode();
+    expect(camera).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, Setup, (phone: FakePhone) => void, unknown[], string[], string[]]>([

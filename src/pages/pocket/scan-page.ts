@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { cardAlt, cardTexts, text } from '../../components/card-record';
+import { CardFace } from '../../components/card-face';
+import { cardTexts, text } from '../../components/card-record';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
@@ -54,10 +55,10 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
+  imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
-  styleUrls: ['../../components/card-detail-layout.scss', './scan-page.scss'],
+  styleUrl: './scan-page.scss',
 })
 export class ScanPage implements OnInit {
   /** The wallet entry, as the wallet card detail was opened with it. */
@@ -78,10 +79,10 @@ export class ScanPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly showing = new CodeShowing(this.phone, inject(DestroyRef));
+  private scanning = false;
 
   protected readonly texts = scanTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly qrSize = QR_SIZE;
   protected readonly insCode = computed(() => text(this.data().ins_code));
   protected readonly grouped = computed(() => groupedCode(this.insCode()));
@@ -109,10 +110,6 @@ export class ScanPage implements OnInit {
     this.outdated.set(!entry);
     if (!entry) this.storedAt.set(await walletListTime(this.store));
     return entry;
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   protected toggleEnlarged(): void {
@@ -152,13 +149,17 @@ export class ScanPage implements OnInit {
    */
   async scanCode(): Promise<void> {
     const id = this.id();
-    if (id === undefined) return;
+    if (id === undefined || this.scanning) return;
     let passcode: string | undefined;
+    // One scanner at a time: a second tap while the camera opens does nothing.
+    this.scanning = true;
     try {
       passcode = this.phone.isMobile() ? await this.phone.scanBarcode() : await this.cameraScan();
     } catch (error) {
       void this.util.showAlert(error instanceof Error && error.message ? error.message : String(error));
       return;
+    } finally {
+      this.scanning = false;
     }
     if (passcode === undefined || this.timers.gone) return;
     try {

@@ -15,13 +15,15 @@ import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../../services/records';
+import { isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
+import { isIdentifier } from './pocket-store';
 
 export const trashPageTexts = {
   title: 'Thùng rác',
   back: 'Quay lại',
   empty: 'Thùng rác trống.',
+  failed: 'Chưa tải được thùng rác. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -48,7 +50,7 @@ export const trashPageTexts = {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trash-page.html',
-  styleUrl: './trash-page.scss',
+  styleUrls: ['./centred-title.scss', './trash-page.scss'],
 })
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
@@ -63,6 +65,8 @@ export class TrashPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** The page 1 asked for last failed: an empty list then says so instead of an empty trash. */
+  protected readonly failed = this.list.failed;
 
   /** Loads of page 1 still running; the empty text waits for them. */
   protected readonly reloading = signal(0);
@@ -91,9 +95,9 @@ export class TrashPage implements OnInit {
 
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return;
+    if (!isIdentifier(id)) return;
     const { PocketDetailPage } = await import('./pocket-detail-page');
-    await this.navigation.push(PocketDetailPage, { id: id as Identifier });
+    await this.navigation.push(PocketDetailPage, { id });
   }
 
   protected cardOf(entry: PocketEntry): Card {
