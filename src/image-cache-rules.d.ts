@@ -3,6 +3,7 @@ export declare const SETTINGS_CACHE: string;
 export declare const QUOTA_MESSAGE: string;
 export declare const WALLET_MESSAGE: string;
 export declare const TAKE_OVER_MESSAGE: string;
+export declare const CLEAR_MESSAGE: string;
 export declare const SHELL_CACHE_PREFIX: string;
 export declare const STORED_AT_HEADER: string;
 export declare const SIZE_HEADER: string;

@@ -16,6 +16,9 @@ export const QUOTA_MESSAGE = 'image-cache-quota';
 /** Type of the page's message naming the wallet's pictures: `{ type, urls }`. */
 export const WALLET_MESSAGE = 'image-cache-wallet';
 
+/** Type of the page's message that empties the image cache and forgets the wallet: `{ type }`. */
+export const CLEAR_MESSAGE = 'image-cache-clear';
+
 /** Type of the page's message, at a start, that lets a waiting new build take over. */
 export const TAKE_OVER_MESSAGE = 'take-over';
 

@@ -23,6 +23,7 @@ import {
   STORED_AT_HEADER,
   TAKE_OVER_MESSAGE,
   WALLET_MESSAGE,
+  CLEAR_MESSAGE,
   entriesToEvict,
 } from './image-cache-rules.js';
 
@@ -49,6 +50,10 @@ const WALLET_KEY = new URL('image-cache-wallet', self.location.href).href;
 let quota;
 /** The wallet's picture addresses; undefined until read. */
 let wallet;
+/** Counts the wallet lists named (and clears): a fetch ahead for an older one stores nothing. */
+let walletGeneration = 0;
+/** The fetching ahead under way. */
+let prefetching = Promise.resolve();
 /** What this worker knows the image cache holds: URL → { url, size, time }. */
 let index;
 /** Evictions run one after the other, never side by side. */
@@ -76,7 +81,9 @@ self.addEventListener('message', (event) => {
     event.waitUntil(saveQuota(data.quota).then(() => trim()));
   } else if (data?.type === WALLET_MESSAGE && Array.isArray(data.urls)) {
     const urls = data.urls.filter((url) => typeof url === 'string' && /^https?:/.test(url));
-    event.waitUntil(keepWallet(urls));
+    event.waitUntil((prefetching = keepWallet(urls)));
+  } else if (data?.type === CLEAR_MESSAGE) {
+    event.waitUntil(clearImages());
   }
 });
 
@@ -236,6 +243,8 @@ async function store(cache, url, response) {
 
 /** Takes the wallet's pictures as the ones to keep longest, and fetches those not stored yet, a few at a time. */
 async function keepWallet(urls) {
+  const generation = ++walletGeneration;
+  const current = () => generation === walletGeneration;
   wallet = new Set(urls);
   await (await caches.open(SETTINGS_CACHE)).put(WALLET_KEY, new Response(JSON.stringify(urls)));
   if ((await currentQuota()) === undefined) return;
@@ -243,16 +252,26 @@ async function keepWallet(urls) {
   const missing = [];
   for (const url of wallet) if (!(await cache.match(url, { ignoreVary: true }))) missing.push(url);
   const next = async () => {
-    for (let url = missing.shift(); url !== undefined; url = missing.shift()) {
+    for (let url = missing.shift(); url !== undefined && current(); url = missing.shift()) {
       try {
         const response = await fetchImage(url);
-        if (isStorable(response)) await store(cache, url, response);
+        if (isStorable(response) && current()) await store(cache, url, response);
       } catch {
         // No network or a host without CORS: it is stored when it is first shown.
       }
     }
   };
   await Promise.all([next(), next(), next(), next()]);
+}
+
+/** The page clears the images (a logout): no fetching ahead goes on, and no wallet is kept. */
+async function clearImages() {
+  walletGeneration++;
+  wallet = new Set();
+  await (await caches.open(SETTINGS_CACHE)).put(WALLET_KEY, new Response('[]'));
+  await prefetching.catch(() => undefined);
+  await caches.delete(IMAGE_CACHE);
+  index = undefined;
 }
 
 async function walletUrls() {

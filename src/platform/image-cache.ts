@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { IMAGE_CACHE, QUOTA_MESSAGE, TAKE_OVER_MESSAGE, WALLET_MESSAGE } from '../image-cache-rules.js';
+import { CLEAR_MESSAGE, IMAGE_CACHE, QUOTA_MESSAGE, TAKE_OVER_MESSAGE, WALLET_MESSAGE } from '../image-cache-rules.js';
 
 /** The image cache worker, served from the web root beside index.html. */
 const WORKER_SCRIPT = 'image-sw.js';
@@ -63,8 +63,14 @@ export class ImageCache {
     this.postWallet();
   }
 
-  /** Removes every cached image. Resolves where there is no Cache Storage. */
+  /**
+   * Removes every cached image and forgets the wallet's pictures (the worker
+   * stops fetching them ahead, and empties the cache once more after what
+   * it was storing). Resolves where there is no Cache Storage.
+   */
   async clear(): Promise<void> {
+    this.walletUrls = undefined;
+    this.worker?.postMessage({ type: CLEAR_MESSAGE });
     if (typeof caches === 'undefined') return;
     await caches.delete(IMAGE_CACHE);
   }
