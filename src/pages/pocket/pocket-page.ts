@@ -32,7 +32,7 @@ import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
 import { POCKET_TYPE_KEY, isIdentifier, pocketKey, typeText } from './pocket-store';
-import { WalletUpkeep } from './wallet-upkeep';
+import { WalletUpkeep } from '../../services/wallet-upkeep';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 

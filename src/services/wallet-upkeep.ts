@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { plannedReminders, REMINDER_KIND } from '../../components/expiry';
-import { pocketKey } from '../../components/pocket-record';
-import { ImageCache } from '../../platform/image-cache';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { Phone } from '../../platform/phone';
-import { isRecord, type PocketEntry } from '../../services/records';
+import { plannedReminders, REMINDER_KIND } from '../components/expiry';
+import { pocketKey } from '../components/pocket-record';
+import { ImageCache } from '../platform/image-cache';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Phone } from '../platform/phone';
+import { isRecord, type PocketEntry } from './records';
 
 /** The wallet's card types whose stored lists the upkeep reads. */
 export const WALLET_TYPES = ['DI', 'NA', 'ME'] as const;
@@ -58,6 +58,17 @@ export class WalletUpkeep {
       }
     })();
     return this.running;
+  }
+
+  /** At a logout: the wallet's reminders go with the user (the image cache is cleared apart). */
+  async forget(): Promise<void> {
+    this.next = undefined;
+    await this.running;
+    const phone = this.phone;
+    if (!phone?.isMobile()) return;
+    const pending = await phone.pendingReminders().catch(() => []);
+    const ours = pending.filter((r) => r.extra?.['kind'] === REMINDER_KIND).map((r) => r.id);
+    if (ours.length) await phone.cancelReminders(ours).catch(() => undefined);
   }
 
   private async update(type: string, shown: readonly PocketEntry[], now: Date): Promise<void> {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { reminderId } from '../../components/expiry';
-import { ImageCache } from '../../platform/image-cache';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { Phone } from '../../platform/phone';
-import { FakePhone } from '../../platform/testing/fake-phone';
-import { MemoryStore } from '../../platform/testing/memory-store';
-import type { PocketEntry } from '../../services/records';
+import { reminderId } from '../components/expiry';
+import { ImageCache } from '../platform/image-cache';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Phone } from '../platform/phone';
+import { FakePhone } from '../platform/testing/fake-phone';
+import { MemoryStore } from '../platform/testing/memory-store';
+import type { PocketEntry } from './records';
 import { WalletUpkeep, walletPictures } from './wallet-upkeep';
 
 const now = () => new Date(2027, 2, 10, 12, 0);
@@ -58,6 +58,10 @@ describe('WalletUpkeep', () => {
     await upkeep.afterChange('ME', [member('m1')], now);
     expect(phone.calls).toContain(`cancelReminders:${reminderId('m2')}`);
     expect([...phone.reminders.keys()].sort()).toEqual([7, reminderId('m1')].sort());
+
+    // Logging out takes the wallet's reminders with it.
+    await upkeep.forget();
+    expect([...phone.reminders.keys()]).toEqual([7]);
   });
 
   it('outside a phone it schedules nothing; a refusal of notifications changes nothing else', async () => {
