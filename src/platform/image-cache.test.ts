@@ -1,5 +1,5 @@
 import { entriesToEvict, isShellFile, type CachedImage } from '../image-cache-rules.js';
-import { ImageCache } from './image-cache';
+import { ImageCache, TAKE_OVER_WINDOW_MS } from './image-cache';
 
 describe('entriesToEvict', () => {
   const image = (url: string, size: number, time: number): CachedImage => ({ url, size, time });
@@ -131,18 +131,14 @@ describe('ImageCache', () => {
     expect(worker.postMessage.mock.calls).toEqual([[{ type: 'image-cache-wallet', urls: ['a', 'b'] }], [{ type: 'image-cache-wallet', urls: ['c'] }]]);
   });
 
-  it('at a start with a new build waiting, lets it take over and starts again under it', async () => {
+  it('at a start with a new build waiting, asks it to take over and starts again under it', async () => {
     const waiting = { postMessage: vi.fn() };
     const listeners: Record<string, () => void> = {};
-    const ready = vi.fn();
     Object.defineProperty(navigator, 'serviceWorker', {
       value: {
         controller: {},
         register: vi.fn().mockResolvedValue({ waiting }),
-        get ready() {
-          ready();
-          return Promise.resolve({ active: null });
-        },
+        ready: Promise.resolve({ active: null }),
         addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
       },
       configurable: true,
@@ -156,6 +152,27 @@ describe('ImageCache', () => {
     expect(cache.reloadPage).not.toHaveBeenCalled();
     listeners['controllerchange']!();
     expect(cache.reloadPage).toHaveBeenCalledTimes(1);
-    expect(ready).not.toHaveBeenCalled();
+  });
+
+  it('never reloads once the start is past: a late take-over waits for the next start', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const listeners: Record<string, () => void> = {};
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: {
+        controller: {},
+        register: vi.fn().mockResolvedValue({ waiting: { postMessage: vi.fn() } }),
+        ready: Promise.resolve({ active: null }),
+        addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+      },
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'caches', { value: {}, configurable: true });
+    const cache = new ImageCache();
+    cache.reloadPage = vi.fn();
+    await cache.start();
+    vi.setSystemTime(Date.now() + TAKE_OVER_WINDOW_MS + 1);
+    listeners['controllerchange']!();
+    expect(cache.reloadPage).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 });

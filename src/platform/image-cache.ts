@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { CLEAR_MESSAGE, IMAGE_CACHE, QUOTA_MESSAGE, TAKE_OVER_MESSAGE, WALLET_MESSAGE } from '../image-cache-rules.js';
 
+/** How long after a start a new build's worker may still take over with a reload of the page. */
+export const TAKE_OVER_WINDOW_MS = 3000;
+
 /** The image cache worker, served from the web root beside index.html. */
 const WORKER_SCRIPT = 'image-sw.js';
 
@@ -47,7 +50,7 @@ export class ImageCache {
     const script = new URL(WORKER_SCRIPT, document.baseURI);
     // The worker imports its rules as a module; 'none' lets a change to them reach phones.
     const registration = await container.register(script, { type: 'module', updateViaCache: 'none' });
-    if (this.takeOver(container, registration)) return;
+    this.takeOver(container, registration);
     this.worker = (await container.ready).active;
     this.postQuota();
     this.postWallet();
@@ -77,16 +80,24 @@ export class ImageCache {
 
   /**
    * A start with a new build's worker waiting (installed during an earlier
-   * session): it takes over now, and the page starts again under it, so the
-   * new build arrives at a start and never in the middle of a session.
-   * True when the page is about to reload.
+   * session): it is asked to take over now, and when it does so while the
+   * start is still fresh, the page starts again under it. Later it is left
+   * to wait until the app's pages are closed, which lets it in by itself:
+   * either way the new build arrives at a start, never in the middle of a
+   * session.
    */
-  private takeOver(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): boolean {
+  private takeOver(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
     const waiting = registration.waiting;
-    if (!waiting || !container.controller) return false;
-    container.addEventListener('controllerchange', () => this.reloadPage(), { once: true });
+    if (!waiting || !container.controller) return;
+    const asked = Date.now();
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        if (Date.now() - asked <= TAKE_OVER_WINDOW_MS) this.reloadPage();
+      },
+      { once: true },
+    );
     waiting.postMessage({ type: TAKE_OVER_MESSAGE });
-    return true;
   }
 
   private postWallet(): void {
