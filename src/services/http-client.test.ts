@@ -200,17 +200,18 @@ describe('HttpClient without a connection', () => {
     return { util, unanswered, connection: TestBed.inject(Connection), http, backend };
   }
 
-  it('loads fail quietly; actions say so once for failures that come together', async () => {
+  it('loads of stored copies fail quietly; the rest say so once for failures that come together', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { util, unanswered, connection } = offlineSetup();
-    for (const path of ['/pocket/list', '/card/dis/list', '/pocket/detail', '/card/images', '/account/noti/token']) {
+    for (const path of ['/pocket/list', '/card/dis/list', '/pocket/detail', '/card/detail', '/card/images', '/account/noti/token']) {
       expect((await unanswered(path)).message).toBe(failureTexts.network);
     }
     expect(util.alerts).toEqual([]);
     expect(connection.online()).toBe(false);
 
+    // An action, and a load with nothing stored to show, say so: once for both.
     await unanswered('/pocket/use');
-    await unanswered('/pocket/like');
+    await unanswered('/supplier/list');
     expect(util.alerts.map((a) => a.text)).toEqual([failureTexts.network]);
     vi.setSystemTime(Date.now() + CONNECTION_QUIET_MS);
     await unanswered('/card/pick');

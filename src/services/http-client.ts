@@ -36,15 +36,14 @@ export const failureTexts = {
 } as const;
 
 /**
- * Requests that only load what a screen shows (lists, details, choices)
- * and the push token's registration, which runs unseen. Without a
- * connection they fail quietly: the screens show what they have stored,
- * with the time it was last brought up to date, and load again when the
- * connection is back. Every other request does something for the user
- * (pick, like, share, send, use, delete, save) and says there is no
- * connection.
+ * Loads whose screens show a stored copy (the wallet and Hot Cards lists,
+ * a wallet card, a card and its gallery) and the push token's
+ * registration, which runs unseen. Without a reply they fail quietly: the
+ * screen shows what it has stored, with the time it was last confirmed,
+ * and loads again when the backend answers. Every other request (an action,
+ * or a load with nothing stored to show) says the server is out of reach.
  */
-const QUIET_LOADS = /\/(?:list|detail|images|info|trash|cards|address|cate|city|dist|noti\/token)$/;
+const QUIET_LOADS = /^\/(?:pocket\/list|card\/dis\/list|pocket\/detail|card\/detail|card\/images|account\/noti\/token)$/;
 
 /** Connection failures within this time of the message shown for one are the same trouble: no second alert. */
 export const CONNECTION_QUIET_MS = 2000;
@@ -142,9 +141,9 @@ export class HttpClient {
   }
 
   /**
-   * No reply at all: no network, or the backend is out of reach. A load
-   * stays quiet; an action says so, once for failures that come together,
-   * never as a stack of alerts.
+   * No reply at all: no network, or the backend is out of reach. A load of
+   * a stored copy stays quiet; anything else says so, once for failures
+   * that come together, never as a stack of alerts.
    */
   private async noConnection(path: string): Promise<ServiceError> {
     this.connection.unreachable();
