@@ -107,47 +107,53 @@ test('links in a card’s rich text never take the app away; an https link opens
   expect(errors).toEqual([]);
 });
 
-test('with the server gone before a tab’s first visit, one clear message, the user stays, and the next tap loads', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page);
-  // The Hot Cards tab's code is out of reach from the start on: its first visit cannot fetch it.
-  const tabCode = await lazyFileOf(page, 'CardPage');
-  let offline = true;
-  await page.route(new RegExp(`/${tabCode}(\\?.*)?$`), (route) => (offline ? route.abort('connectionrefused') : route.continue()));
-  await page.reload();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
+test.describe(() => {
+  // These cut code files off the network, which the service worker's kept shell would serve
+  // anyway: the worker stays out of them (offline.e2e.ts tests it).
+  test.use({ serviceWorkers: 'block' });
 
-  await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toHaveCount(1);
-  await expect(alert).toContainText('Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.');
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  test('with the server gone before a tab’s first visit, one clear message, the user stays, and the next tap loads', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page);
+    // The Hot Cards tab's code is out of reach from the start on: its first visit cannot fetch it.
+    const tabCode = await lazyFileOf(page, 'CardPage');
+    let offline = true;
+    await page.route(new RegExp(`/${tabCode}(\\?.*)?$`), (route) => (offline ? route.abort('connectionrefused') : route.continue()));
+    await page.reload();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 
-  offline = false;
-  await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
-  await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(errors).toEqual([]);
-});
+    await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
 
-test('without a connection at the very first start, the login screen loads at the next tap', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const loginCode = await lazyFileOf(page, 'LoginPage');
-  let offline = true;
-  await page.route(new RegExp(`/${loginCode}(\\?.*)?$`), (route) => (offline ? route.abort('connectionrefused') : route.continue()));
-  await page.goto('/');
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.');
-  offline = false;
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(errors).toEqual([]);
+    offline = false;
+    await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
+    await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('without a connection at the very first start, the login screen loads at the next tap', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const loginCode = await lazyFileOf(page, 'LoginPage');
+    let offline = true;
+    await page.route(new RegExp(`/${loginCode}(\\?.*)?$`), (route) => (offline ? route.abort('connectionrefused') : route.continue()));
+    await page.goto('/');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.');
+    offline = false;
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 test('a hashed file is served compressed and immutable, the document revalidated', async ({ request }) => {

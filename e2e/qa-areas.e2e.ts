@@ -97,16 +97,21 @@ test('pictures that fail to load stay inside their boxes on the supplier list', 
   }
 });
 
-test('a screen whose code cannot be fetched says so instead of doing nothing', async ({ page }) => {
-  await signIn(page);
-  await page.locator('ion-tab-button', { hasText: 'Khác' }).click();
-  const entry = page.locator('app-more ion-item', { hasText: 'Trang cá nhân' });
-  await expect(entry).toBeVisible();
-  await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
-  await entry.click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Không mở được màn hình này. Vui lòng kiểm tra kết nối mạng rồi tải lại ứng dụng.');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.locator('app-account')).toHaveCount(0);
+test.describe(() => {
+  // The code files are cut off the network, which the service worker's kept shell would serve anyway.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says so instead of doing nothing', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button', { hasText: 'Khác' }).click();
+    const entry = page.locator('app-more ion-item', { hasText: 'Trang cá nhân' });
+    await expect(entry).toBeVisible();
+    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    await entry.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Không mở được màn hình này. Vui lòng kiểm tra kết nối mạng rồi tải lại ứng dụng.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('app-account')).toHaveCount(0);
+  });
 });

@@ -2,16 +2,19 @@
 //   1. `ng build` with the arguments given (a configuration, for instance);
 //   2. the document's Content-Security-Policy, from the settings of that
 //      configuration and the script hashes of the build (delivery.ts);
-//   3. Brotli and gzip copies beside every text file, which the server sends
+//   3. the list of the app shell's files written into the service worker
+//      (precache.mjs), once the document has its last change;
+//   4. Brotli and gzip copies beside every text file, which the server sends
 //      to browsers that accept them.
 // `npm run build`, `npm start` and `npm test` all build through here.
 //
 //   node scripts/build.mjs [ng build arguments]
-//   node scripts/build.mjs --finish-only     steps 2 and 3 on the www/ there is
+//   node scripts/build.mjs --finish-only     steps 2 to 4 on the www/ there is
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+import { writeShell } from './precache.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 export const wwwDir = join(root, 'www');
@@ -46,7 +49,7 @@ async function settingsOf(configuration) {
   }
 }
 
-/** Steps 2 and 3 on a built www/. */
+/** Steps 2 to 4 on a built www/. */
 export async function finish(args = []) {
   const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
@@ -55,6 +58,7 @@ export async function finish(args = []) {
   const html = readFileSync(index, 'utf8');
   const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
   writeFileSync(index, withPolicy(html, policy));
+  writeShell(wwwDir);
   return compress(wwwDir);
 }
 

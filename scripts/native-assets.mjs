@@ -1,6 +1,7 @@
-// Draws the app icon and the launch screen of the native projects from the
-// SVG sources in resources/ (`node scripts/native-assets.mjs`). Run it after
-// changing a source and commit the PNGs it writes; builds never run it.
+// Draws the app icon and the launch screen of the native projects, and the
+// web app's icons, from the SVG sources in resources/
+// (`node scripts/native-assets.mjs`). Run it after changing a source and
+// commit the PNGs it writes; builds never run it.
 // It renders in headless Chromium (CHROMIUM_PATH, default /usr/bin/chromium).
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,13 @@ const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const splashSizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 
 /** Every picture: source, size, the shape it is clipped to, and whether it keeps transparency. */
+const webIcons = 'src/assets/icon';
+
 const targets = [
+  // The web app's icons (its manifest): rounded for "any", full bleed for "maskable" (the mark sits in its safe zone).
+  { svg: 'icon.svg', out: `${webIcons}/icon-192.png`, width: 192, height: 192, clip: 'inset(0 round 18%)' },
+  { svg: 'icon.svg', out: `${webIcons}/icon-512.png`, width: 512, height: 512, clip: 'inset(0 round 18%)' },
+  { svg: 'icon.svg', out: `${webIcons}/icon-maskable-512.png`, width: 512, height: 512, opaque: true },
   { svg: 'icon.svg', out: `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024, opaque: true },
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((file) => ({
     svg: 'splash.svg',

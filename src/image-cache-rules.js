@@ -1,5 +1,6 @@
-// Shared by the image service worker (image-sw.js) and the page's ImageCache:
-// the names both sides agree on, and the eviction rule. Plain JavaScript so
+// Shared by the app's service worker (image-sw.js) and the page's ImageCache:
+// the names both sides agree on, the eviction rule and the shell's file list
+// rule. Plain JavaScript so
 // that the service worker can import it as it is; image-cache-rules.d.ts
 // gives its types to the TypeScript side.
 
@@ -12,6 +13,18 @@ export const SETTINGS_CACHE = 'images-settings';
 /** Type of the page's message that sets the byte quota: `{ type, quota }`. */
 export const QUOTA_MESSAGE = 'image-cache-quota';
 
+/** Type of the page's message naming the wallet's pictures: `{ type, urls }`. */
+export const WALLET_MESSAGE = 'image-cache-wallet';
+
+/** Type of the page's message that empties the image cache and forgets the wallet: `{ type }`. */
+export const CLEAR_MESSAGE = 'image-cache-clear';
+
+/** Type of the page's message, at a start, that lets a waiting new build take over. */
+export const TAKE_OVER_MESSAGE = 'take-over';
+
+/** Caches of the built app shell are named this, followed by the build's version. */
+export const SHELL_CACHE_PREFIX = 'shell-';
+
 /** Response headers that the worker stamps on each stored image. */
 export const STORED_AT_HEADER = 'x-image-cache-time';
 export const SIZE_HEADER = 'x-image-cache-size';
@@ -19,18 +32,21 @@ export const SIZE_HEADER = 'x-image-cache-size';
 /**
  * Which cached images to drop so that the rest fits into `quota` bytes:
  * the oldest first (entries stored at the same time in the order given),
- * until the total size of the rest is at most `quota`. An image larger than
- * the quota never stays. A quota that is not a number keeps everything.
+ * until the total size of the rest is at most `quota`. Pictures of the
+ * wallet's cards (`wallet` true) go last, since they must show at a shop
+ * counter without a signal: only when dropping every other image is not
+ * enough, the oldest of them. An image larger than the quota never stays.
+ * A quota that is not a number keeps everything.
  *
- * @param {ReadonlyArray<{ url: string, size: number, time: number }>} entries
+ * @param {ReadonlyArray<{ url: string, size: number, time: number, wallet?: boolean }>} entries
  * @param {number} quota
- * @returns {string[]} the URLs to drop, oldest first
+ * @returns {string[]} the URLs to drop, in the order dropped
  */
 export function entriesToEvict(entries, quota) {
   let total = entries.reduce((sum, entry) => sum + entry.size, 0);
   const oldestFirst = entries
     .map((entry, order) => ({ entry, order }))
-    .sort((a, b) => a.entry.time - b.entry.time || a.order - b.order);
+    .sort((a, b) => Number(!!a.entry.wallet) - Number(!!b.entry.wallet) || a.entry.time - b.entry.time || a.order - b.order);
   const evicted = [];
   for (const { entry } of oldestFirst) {
     if (!(total > quota)) break;
@@ -38,4 +54,22 @@ export function entriesToEvict(entries, quota) {
     total -= entry.size;
   }
   return evicted;
+}
+
+/** Files of a build that the shell does not keep: compressed copies, the worker itself, licences, build notes. */
+const NOT_SHELL = /(?:\.(?:br|gz|map)$|^image-sw\.js$|^image-cache-rules\.js$|^3rdpartylicenses\.txt$|^prerendered-routes\.json$|^svg\/|^assets\/zxing\/)/;
+
+/**
+ * Whether a built file (its path below the web root, with "/") belongs to
+ * the precached shell: the document, the code, the styles, the fonts, the
+ * manifest and the app's own pictures. The icon set's pictures (well over a
+ * thousand, a few dozen used) are kept as they are first used instead, and
+ * the scanner's decoder is only needed with the camera, which needs no
+ * offline start.
+ *
+ * @param {string} path
+ * @returns {boolean}
+ */
+export function isShellFile(path) {
+  return !NOT_SHELL.test(path);
 }

@@ -39,6 +39,16 @@ function parse(date: DateInput): Dayjs | undefined {
   return parsed?.isValid() ? parsed : undefined;
 }
 
+/** The start of the day of `date` in local time; undefined when the date cannot be read. */
+export function startOfDay(date: DateInput): Date | undefined {
+  return parse(date)?.startOf('day').toDate();
+}
+
+/** The time as "HH:mm" in local time; "" when the date cannot be read. */
+export function hourMinute(date: DateInput): string {
+  return parse(date)?.format('HH:mm') ?? '';
+}
+
 /** The day as "DD/MM/YYYY" in local time; "" when the date cannot be read. */
 export function dayMonthYear(date: DateInput): string {
   return parse(date)?.format('DD/MM/YYYY') ?? '';

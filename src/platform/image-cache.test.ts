@@ -1,5 +1,5 @@
-import { entriesToEvict, type CachedImage } from '../image-cache-rules.js';
-import { ImageCache } from './image-cache';
+import { entriesToEvict, isShellFile, type CachedImage } from '../image-cache-rules.js';
+import { ImageCache, TAKE_OVER_WINDOW_MS } from './image-cache';
 
 describe('entriesToEvict', () => {
   const image = (url: string, size: number, time: number): CachedImage => ({ url, size, time });
@@ -30,8 +30,38 @@ describe('entriesToEvict', () => {
     ['everything when the quota is 0', [image('a', 1, 1), image('b', 1, 2)], 0, ['a', 'b']],
     ['empty responses stay under a quota of 0', [image('empty', 0, 1)], 0, []],
     ['nothing when the quota is not a number', [image('a', 100, 1)], Number.NaN, []],
+    [
+      'every other image before the wallet\'s pictures, however new',
+      [{ ...image('wallet-old', 40, 1), wallet: true }, image('a', 40, 5), image('b', 40, 6)],
+      60,
+      ['a', 'b'],
+    ],
+    [
+      'the oldest wallet pictures once nothing else is left',
+      [image('a', 10, 9), { ...image('w1', 50, 2), wallet: true }, { ...image('w2', 50, 1), wallet: true }],
+      60,
+      ['a', 'w2'],
+    ],
   ])('drops %s', (_, entries, quota, expected) => {
     expect(entriesToEvict(entries, quota)).toEqual(expected);
+  });
+});
+
+describe('isShellFile', () => {
+  it.each([
+    ['index.html', true],
+    ['main-ABCD1234.js', true],
+    ['media/font-ABCD1234.woff2', true],
+    ['manifest.webmanifest', true],
+    ['assets/icon/icon-192.png', true],
+    ['main-ABCD1234.js.br', false],
+    ['index.html.gz', false],
+    ['image-sw.js', false],
+    ['svg/add.svg', false],
+    ['assets/zxing/zxing_reader.wasm', false],
+    ['3rdpartylicenses.txt', false],
+  ])('%s: %s', (path, kept) => {
+    expect(isShellFile(path)).toBe(kept);
   });
 });
 
@@ -82,5 +112,67 @@ describe('ImageCache', () => {
 
   it('refuses a quota that is not a byte count', async () => {
     await expect(new ImageCache().setQuota(-1)).rejects.toThrow(RangeError);
+  });
+
+  it('names the wallet pictures to the worker once it is ready, and each later list', async () => {
+    const worker = { postMessage: vi.fn() };
+    let ready!: (registration: { active: typeof worker }) => void;
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { register: vi.fn().mockResolvedValue({}), ready: new Promise((resolve) => (ready = resolve)) },
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'caches', { value: {}, configurable: true });
+    const cache = new ImageCache();
+    const started = cache.start();
+    cache.keepWallet(['a', 'b', 'a']);
+    ready({ active: worker });
+    await started;
+    cache.keepWallet(['c']);
+    expect(worker.postMessage.mock.calls).toEqual([[{ type: 'image-cache-wallet', urls: ['a', 'b'] }], [{ type: 'image-cache-wallet', urls: ['c'] }]]);
+  });
+
+  it('at a start with a new build waiting, asks it to take over and starts again under it', async () => {
+    const waiting = { postMessage: vi.fn() };
+    const listeners: Record<string, () => void> = {};
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: {
+        controller: {},
+        register: vi.fn().mockResolvedValue({ waiting }),
+        ready: Promise.resolve({ active: null }),
+        addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+      },
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'caches', { value: {}, configurable: true });
+    const cache = new ImageCache();
+    cache.reloadPage = vi.fn();
+
+    await cache.start();
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'take-over' });
+    expect(cache.reloadPage).not.toHaveBeenCalled();
+    listeners['controllerchange']!();
+    expect(cache.reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reloads once the start is past: a late take-over waits for the next start', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const listeners: Record<string, () => void> = {};
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: {
+        controller: {},
+        register: vi.fn().mockResolvedValue({ waiting: { postMessage: vi.fn() } }),
+        ready: Promise.resolve({ active: null }),
+        addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+      },
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'caches', { value: {}, configurable: true });
+    const cache = new ImageCache();
+    cache.reloadPage = vi.fn();
+    await cache.start();
+    vi.setSystemTime(Date.now() + TAKE_OVER_WINDOW_MS + 1);
+    listeners['controllerchange']!();
+    expect(cache.reloadPage).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 });

@@ -1,21 +1,34 @@
 import { Injectable } from '@angular/core';
-import { IMAGE_CACHE, QUOTA_MESSAGE } from '../image-cache-rules.js';
+import { CLEAR_MESSAGE, IMAGE_CACHE, QUOTA_MESSAGE, TAKE_OVER_MESSAGE, WALLET_MESSAGE } from '../image-cache-rules.js';
+
+/** How long after a start a new build's worker may still take over with a reload of the page. */
+export const TAKE_OVER_WINDOW_MS = 3000;
 
 /** The image cache worker, served from the web root beside index.html. */
 const WORKER_SCRIPT = 'image-sw.js';
 
+/** Reloads the page; replaced in tests. */
+export type PageReload = () => void;
+
 /**
- * Cache of web images with a byte quota, in Cache Storage.
+ * Cache of web images with a byte quota, in Cache Storage, and the app's
+ * offline shell.
  *
- * The work is done by a small service worker of our own (`image-sw.js`):
- * it answers image requests from the cache first, stores new images and
- * drops the oldest ones once the cache holds more than the quota. Angular's
- * service worker cannot bound a cache by bytes, hence this one.
+ * The work is done by the app's one service worker (`image-sw.js`): it
+ * keeps the built app for starts without a network, answers image requests
+ * from the cache first, stores new images and drops the oldest ones once
+ * the cache holds more than the quota, the wallet's card pictures last.
+ * Angular's service worker cannot bound a cache by bytes, hence this one.
  */
 @Injectable()
 export class ImageCache {
   private quota: number | undefined;
   private worker: ServiceWorker | null = null;
+  /** The wallet's pictures last named, handed to a worker that becomes ready later. */
+  private walletUrls: string[] | undefined;
+
+  /** Starts the page again under a worker that has taken over; tests replace it. */
+  reloadPage: PageReload = () => location.reload();
 
   /** Sets the byte quota; a running worker applies it at once. */
   async setQuota(bytes: number): Promise<void> {
@@ -36,15 +49,59 @@ export class ImageCache {
     }
     const script = new URL(WORKER_SCRIPT, document.baseURI);
     // The worker imports its rules as a module; 'none' lets a change to them reach phones.
-    await container.register(script, { type: 'module', updateViaCache: 'none' });
+    const registration = await container.register(script, { type: 'module', updateViaCache: 'none' });
+    this.takeOver(container, registration);
     this.worker = (await container.ready).active;
     this.postQuota();
+    this.postWallet();
   }
 
-  /** Removes every cached image. Resolves where there is no Cache Storage. */
+  /**
+   * Names the pictures of the wallet's cards (both faces of each): the
+   * worker fetches those it does not hold yet, within the quota, and drops
+   * them last. Each call replaces the list.
+   */
+  keepWallet(urls: readonly string[]): void {
+    this.walletUrls = [...new Set(urls)];
+    this.postWallet();
+  }
+
+  /**
+   * Removes every cached image and forgets the wallet's pictures (the worker
+   * stops fetching them ahead, and empties the cache once more after what
+   * it was storing). Resolves where there is no Cache Storage.
+   */
   async clear(): Promise<void> {
+    this.walletUrls = undefined;
+    this.worker?.postMessage({ type: CLEAR_MESSAGE });
     if (typeof caches === 'undefined') return;
     await caches.delete(IMAGE_CACHE);
+  }
+
+  /**
+   * A start with a new build's worker waiting (installed during an earlier
+   * session): it is asked to take over now, and when it does so while the
+   * start is still fresh, the page starts again under it. Later it is left
+   * to wait until the app's pages are closed, which lets it in by itself:
+   * either way the new build arrives at a start, never in the middle of a
+   * session.
+   */
+  private takeOver(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
+    const waiting = registration.waiting;
+    if (!waiting || !container.controller) return;
+    const asked = Date.now();
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        if (Date.now() - asked <= TAKE_OVER_WINDOW_MS) this.reloadPage();
+      },
+      { once: true },
+    );
+    waiting.postMessage({ type: TAKE_OVER_MESSAGE });
+  }
+
+  private postWallet(): void {
+    if (this.worker && this.walletUrls) this.worker.postMessage({ type: WALLET_MESSAGE, urls: this.walletUrls });
   }
 
   private postQuota(): void {

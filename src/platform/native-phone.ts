@@ -5,6 +5,7 @@ import {
   Phone,
   type CameraOptions,
   type PhoneLoginOptions,
+  type LocalReminder,
   type PickedContact,
   type PushMessage,
   type Position,
@@ -191,6 +192,27 @@ export class NativePhone extends Phone {
     const { Geolocation } = await import('@capacitor/geolocation');
     const { coords } = await Geolocation.getCurrentPosition(POSITION_OPTIONS);
     return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+
+  override async scheduleReminders(reminders: LocalReminder[]): Promise<void> {
+    if (reminders.length === 0) return;
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    // schedule() asks for the permission itself when it has not been given yet.
+    await LocalNotifications.schedule({
+      notifications: reminders.map(({ id, title, body, at, extra }) => ({ id, title, body, extra, schedule: { at, allowWhileIdle: true } })),
+    });
+  }
+
+  override async cancelReminders(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  override async pendingReminders(): Promise<Pick<LocalReminder, 'id' | 'extra'>[]> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const { notifications } = await LocalNotifications.getPending();
+    return notifications.map(({ id, extra }) => ({ id, extra: extra ?? undefined }));
   }
 
   override async openExternal(url: string): Promise<void> {

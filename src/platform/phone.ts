@@ -42,6 +42,17 @@ export interface PhoneLoginOptions {
   facebookNotificationsEnabled: boolean;
 }
 
+/** A notification the phone shows by itself at a set time, without a network. */
+export interface LocalReminder {
+  /** Whole number that names the reminder: scheduling the same id again replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  /** Small JSON data kept with it (which card it is about). */
+  extra?: Record<string, unknown>;
+}
+
 export type CameraSource = 'camera' | 'photos';
 
 export interface CameraOptions {
@@ -108,6 +119,23 @@ export abstract class Phone {
    * earlier handler, so each message is handled once.
    */
   abstract onPushMessage(handler: (message: PushMessage) => void): Promise<StopListening>;
+
+  /**
+   * Schedules local notifications (asking for the permission when needed);
+   * a reminder with the id of a pending one replaces it. Rejects where the
+   * platform has none, or the user refused them.
+   */
+  scheduleReminders(_reminders: LocalReminder[]): Promise<void> {
+    return Promise.reject(unavailable('Thông báo nhắc'));
+  }
+  /** Cancels pending local notifications by id. */
+  cancelReminders(_ids: number[]): Promise<void> {
+    return Promise.reject(unavailable('Thông báo nhắc'));
+  }
+  /** The local notifications still pending. */
+  pendingReminders(): Promise<Pick<LocalReminder, 'id' | 'extra'>[]> {
+    return Promise.reject(unavailable('Thông báo nhắc'));
+  }
 
   /**
    * Opens an http(s) address outside the app: the system browser on a phone,

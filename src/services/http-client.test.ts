@@ -5,7 +5,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
-import { API_URL, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
+import { BACKEND_PROBE, Connection } from '../platform/connection';
+import { API_URL, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
 
 const api = 'https://api.test/api';
 
@@ -164,5 +165,67 @@ describe('HttpClient after a refused sign-in token', () => {
     await reply;
     expect(handler).toHaveBeenCalledTimes(calls);
     expect(util.events).toEqual(calls ? ['alert:Hết phiên', 'handler'] : ['alert:Hết phiên']);
+  });
+});
+
+describe('HttpClient without a connection', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  function offlineSetup() {
+    const util = new FakeUtil();
+    const probe = vi.fn(async () => false);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideFakeUtil(util),
+        { provide: KeyValueStore, useValue: new MemoryStore() },
+        { provide: API_URL, useValue: api },
+        { provide: BACKEND_PROBE, useValue: probe },
+        HttpClient,
+      ],
+    });
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    /** Sends `path` and lets it meet no reply at all; resolves with the failure. */
+    const unanswered = async (path: string, body: Record<string, unknown> = { a: 1 }) => {
+      const reply = http.post(path, body).catch((e: ServiceError) => e);
+      (await expectPost(backend, path)).error(new ProgressEvent('error'));
+      return (await reply) as ServiceError;
+    };
+    return { util, unanswered, connection: TestBed.inject(Connection), http, backend };
+  }
+
+  it('loads of stored copies fail quietly; the rest say so once for failures that come together', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { util, unanswered, connection } = offlineSetup();
+    for (const path of ['/pocket/list', '/card/dis/list', '/pocket/detail', '/card/detail', '/card/images', '/account/noti/token']) {
+      expect((await unanswered(path)).message).toBe(failureTexts.network);
+    }
+    expect(util.alerts).toEqual([]);
+    expect(connection.online()).toBe(false);
+
+    // An action, and a load with nothing stored to show, say so: once for both.
+    await unanswered('/pocket/use');
+    await unanswered('/supplier/list');
+    expect(util.alerts.map((a) => a.text)).toEqual([failureTexts.network]);
+    vi.setSystemTime(Date.now() + CONNECTION_QUIET_MS);
+    await unanswered('/card/pick');
+    expect(util.alerts).toHaveLength(2);
+  });
+
+  it('any reply makes the backend reachable again and tells the screens waiting for it', async () => {
+    const { unanswered, connection, http, backend } = offlineSetup();
+    const back = vi.fn();
+    connection.onReturn(back);
+    await unanswered('/pocket/list');
+    const reply = http.post('/pocket/list', { a: 1 }).catch(() => undefined);
+    (await expectPost(backend, '/pocket/list')).flush({ code: 500 }, { status: 500, statusText: 'x' });
+    await reply;
+    expect([connection.online(), back.mock.calls.length]).toEqual([true, 1]);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { firstValueFrom, from, switchMap, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
+import { Connection } from '../platform/connection';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
 import { Util } from './util';
@@ -33,6 +34,19 @@ export const failureTexts = {
   /** A refusal whose reply names no reason. */
   unknown: 'Đã có lỗi xảy ra, vui lòng thử lại sau.',
 } as const;
+
+/**
+ * Loads whose screens show a stored copy (the wallet and Hot Cards lists,
+ * a wallet card, a card and its gallery) and the push token's
+ * registration, which runs unseen. Without a reply they fail quietly: the
+ * screen shows what it has stored, with the time it was last confirmed,
+ * and loads again when the backend answers. Every other request (an action,
+ * or a load with nothing stored to show) says the server is out of reach.
+ */
+const QUIET_LOADS = /^\/(?:pocket\/list|card\/dis\/list|pocket\/detail|card\/detail|card\/images|account\/noti\/token)$/;
+
+/** Connection failures within this time of the message shown for one are the same trouble: no second alert. */
+export const CONNECTION_QUIET_MS = 2000;
 
 /** The base address of the backend; a token so that tests can point it elsewhere. */
 export const API_URL = new InjectionToken<string>('API_URL', { factory: () => environment.apiUrl });
@@ -83,6 +97,9 @@ export class HttpClient {
   private readonly util = inject(Util);
   private readonly apiUrl = inject(API_URL);
   private readonly onUnauthorized = inject(ON_UNAUTHORIZED, { optional: true });
+  private readonly connection = inject(Connection);
+  /** When the last connection message went up. */
+  private connectionShownAt = Number.NEGATIVE_INFINITY;
 
   async post<T = unknown>(path: string, body?: JsonBody | FormData): Promise<ApiResponse<T>> {
     // Belongs to this request alone, so overlapping requests keep their own value.
@@ -99,18 +116,20 @@ export class HttpClient {
       );
     } catch (error) {
       if (showLoader) this.util.hideLoading();
-      throw await this.failureOf(error);
+      throw await this.failureOf(error, path);
     }
     if (showLoader) this.util.hideLoading();
+    this.connection.replied();
     const reply = parseReply(response.body);
     if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
     return reply as ApiResponse<T>;
   }
 
-  private async failureOf(error: unknown): Promise<ServiceError> {
+  private async failureOf(error: unknown, path: string): Promise<ServiceError> {
     if (error instanceof TimeoutError) return this.fail({ status: 0, message: failureTexts.timeout });
     if (error instanceof HttpErrorResponse) {
-      if (error.status === 0) return this.fail({ status: 0, message: failureTexts.network });
+      if (error.status === 0) return this.noConnection(path);
+      this.connection.replied();
       const reply = parseReply(error.error);
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' && reply.message.trim() ? reply.message : failureTexts.unknown;
@@ -118,7 +137,22 @@ export class HttpClient {
       if (error.status === 401) this.onUnauthorized?.();
       return { status: error.status, message, reply };
     }
-    return this.fail({ status: 0, message: failureTexts.network });
+    return this.noConnection(path);
+  }
+
+  /**
+   * No reply at all: no network, or the backend is out of reach. A load of
+   * a stored copy stays quiet; anything else says so, once for failures
+   * that come together, never as a stack of alerts.
+   */
+  private async noConnection(path: string): Promise<ServiceError> {
+    this.connection.unreachable();
+    const failure = { status: 0, message: failureTexts.network };
+    if (QUIET_LOADS.test(path)) return failure;
+    const now = Date.now();
+    if (now - this.connectionShownAt < CONNECTION_QUIET_MS) return failure;
+    this.connectionShownAt = now;
+    return this.fail(failure);
   }
 
   private async fail(failure: ServiceError): Promise<ServiceError> {

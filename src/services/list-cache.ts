@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PagedList, PAGE_SIZE, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
 import { isRecord, sameId, type Extra } from './records';
@@ -42,6 +43,14 @@ function inLane<R>(lane: Lane, op: () => Promise<R>): Promise<R> {
   return run;
 }
 
+/**
+ * The key beside a stored list that holds when the backend last confirmed
+ * its first page (milliseconds since 1970).
+ */
+export function confirmedKey(key: string): string {
+  return `${key}_updated`;
+}
+
 /** A stored value as slots: anything but a list counts as nothing stored. */
 function fromStored<T extends Extra>(value: unknown): Slots<T> | undefined {
   return Array.isArray(value) ? trimmed(toSlots<T>(value)) : undefined;
@@ -60,6 +69,11 @@ export interface ListCacheOptions<T> {
    * identifier, wherever it now stands; see `remove`.
    */
   identify?: (record: T) => unknown;
+  /**
+   * Keeps, beside the stored list, when the backend last confirmed its first
+   * page (`confirmedAt`), for a screen that tells how recent what it shows is.
+   */
+  keepTime?: boolean;
 }
 
 /**
@@ -95,6 +109,23 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
   /** The key whose list the shown slots belong to; unset until a list of a key is shown. */
   private shownKey: string | undefined;
   private readonly identify: ((record: T) => unknown) | undefined;
+  private readonly confirmedTime = signal<number | undefined>(undefined);
+  private readonly keepTime: boolean;
+  /** Whether the open generation's first page has arrived (its time then wins over the stored one). */
+  private confirmedNow = false;
+
+  /**
+   * When the backend last confirmed the first page of the list shown (ms),
+   * kept beside the stored list, so it is known on a start without a
+   * network; undefined when it never has.
+   */
+  readonly confirmedAt = this.confirmedTime.asReadonly();
+  /**
+   * True when the latest first-page load failed: the list shown is the one
+   * stored at `confirmedAt` (the screen says so); false again once a first
+   * page arrives.
+   */
+  readonly outdated = this.failed;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -105,6 +136,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     super(loader, { merge: 'slot', listAt: options.listAt });
     this.keyNow = typeof key === 'string' ? () => key : key;
     this.identify = options.identify;
+    this.keepTime = options.keepTime ?? false;
   }
 
   /**
@@ -182,16 +214,23 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
   }
 
   protected override begin(page: number | undefined): Load {
+    if (isFirstPage(page)) this.confirmedNow = false;
     return { ...super.begin(page), key: this.keyNow() };
   }
 
   /** The stored copy of the page, shown at once. The request goes out without waiting for it. */
   protected override started(load: Load): void {
     const key = load.key!;
+    if (this.keepTime && isFirstPage(load.page)) {
+      // Beside the lane: the time only labels the list, and waits for nothing.
+      void this.readTime(key).then((time) => {
+        if (this.isCurrent(load) && !this.confirmedNow) this.confirmedTime.set(time);
+      });
+    }
     void inLane(laneOf(this.store, key), async () => {
       if (!this.isCurrent(load)) return;
       const { list } = await this.read(key);
-      if (!list || !this.isCurrent(load)) return;
+      if (!this.isCurrent(load) || !list) return;
       this.adopt(key);
       if (isFirstPage(load.page)) {
         this.slots = list.slice(0, PAGE_SIZE);
@@ -214,6 +253,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       lane.version++;
       this.adopt(key);
       const empty = !entries.some(isRecord);
+      if (isFirstPage(load.page)) this.confirm(key, ok);
       if (isFirstPage(load.page) && (!list || list.length <= PAGE_SIZE || empty)) {
         // A short or missing stored list, or an empty page 1: the reply is the whole list now.
         this.slots = entries;
@@ -230,6 +270,23 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       slotMerge(stored, base, entries);
       await this.write(key, stored);
     });
+  }
+
+  /** The first page has arrived: the list is as the backend says now, and the time is kept beside it. */
+  private confirm(key: string, storeOk: boolean): void {
+    const now = Date.now();
+    this.confirmedNow = true;
+    this.confirmedTime.set(now);
+    if (storeOk && this.keepTime) this.store.set(confirmedKey(key), now).catch(() => undefined);
+  }
+
+  private async readTime(key: string): Promise<number | undefined> {
+    try {
+      const time = await this.store.get<unknown>(confirmedKey(key));
+      return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Makes the shown slots the list of `key`, dropping rows that another key's list left on screen. */

@@ -18,6 +18,7 @@ import { AppComponent } from '../../app/app-component';
 import { Navigation } from '../../app/navigation';
 import { Events, type EventMap } from '../../platform/events';
 import { ImageCache } from '../../platform/image-cache';
+import { WalletUpkeep } from '../../services/wallet-upkeep';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone, type CameraSource } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
@@ -80,6 +81,7 @@ export class AccountPage implements OnInit {
   private readonly phone = inject(Phone);
   private readonly util = inject(Util);
   private readonly imageCache = inject(ImageCache);
+  private readonly walletUpkeep = inject(WalletUpkeep);
   private readonly navigation = inject(Navigation);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
@@ -221,13 +223,14 @@ export class AccountPage implements OnInit {
 
   /**
    * Ends the session: Account Kit (on a phone), the cached pictures, the
-   * whole store, then a fresh start-up as the root, which finds no token.
+   * wallet's expiry reminders, the whole store, then a fresh start-up as the root, which finds no token.
    * Nothing waits for Account Kit or the picture cache; the fresh start-up
    * waits for the store, so it never reads the old token.
    */
   async signOut(): Promise<void> {
     if (this.phone.isMobile()) void this.phone.accountKitLogout().catch(() => undefined);
     void this.imageCache.clear().catch(() => undefined);
+    void this.walletUpkeep.forget();
     await this.store.clear().catch(() =>
       // Whatever else stays, the token must not: without it the next start shows the login screen.
       this.store.set('id_token', null).catch(() => undefined),

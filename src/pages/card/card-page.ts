@@ -18,6 +18,7 @@ import { CardService, type CardFilter } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
+import { UpdatedNote } from '../../components/updated-note';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
@@ -52,6 +53,7 @@ export const cardPageTexts = {
     IonInfiniteScrollContent,
     IonCard,
     IonCardContent,
+    UpdatedNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-page.html',
@@ -66,11 +68,15 @@ export class CardPage implements OnInit {
   readonly filterState = new CardFilterState();
   private readonly list = new ListCache<Card>(inject(KeyValueStore), HOTCARD_KEY, (page) =>
     this.cards.getList(page, { ...this.input }),
+    { keepTime: true },
   );
 
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** When the list shown was last confirmed by the backend, and whether the latest load could not. */
+  readonly confirmedAt = this.list.confirmedAt;
+  readonly outdated = this.list.outdated;
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
     this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),

@@ -24,6 +24,8 @@ import { openRecipientDialog, type RecipientTools } from '../../components/recip
 import { Timers } from '../../components/timers';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { dayMonthYear } from '../../platform/dates';
+import { expiryOf, expiryTexts } from '../../components/expiry';
+import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
@@ -67,6 +69,7 @@ function swatch(color: unknown): string | undefined {
 @Component({
   selector: 'app-pocket-detail',
   imports: [
+    UpdatedNote,
     CardFace,
     CardGallery,
     IonHeader,
@@ -134,6 +137,14 @@ export class PocketDetailPage implements OnInit {
   });
   protected readonly swatch = computed(() => swatch(this.stt_struct().color));
   protected readonly endDate = computed(() => dayMonthYear(text(this.data().end_dt) || undefined));
+  /** "Sắp hết hạn" or "Đã hết hạn" beside the date of a card near or past its last day. */
+  protected readonly expiry = computed(() => {
+    const expiry = expiryOf(this.data().end_dt);
+    return expiry ? { text: expiryTexts[expiry], expired: expiry === 'expired' } : undefined;
+  });
+  /** Without a reply the stored entry shows, with the time its wallet list was last confirmed. */
+  protected readonly outdated = signal(false);
+  protected readonly storedAt = signal<number | undefined>(undefined);
 
   ngOnInit(): void {
     const id = this.id();
@@ -143,6 +154,8 @@ export class PocketDetailPage implements OnInit {
   /** The stored entry at once, then the backend's over it; the gallery follows the reply. */
   async loadDetail(id: Identifier): Promise<void> {
     const entry = await loadEntry(id, this.data, this.store, this.pockets, (type) => this.type.set(type));
+    this.outdated.set(!entry);
+    if (!entry) this.storedAt.set(await walletListTime(this.store));
     if (!entry || this.cardId() === undefined || this.timers.gone) return;
     this.galleryStarted.set(true);
     await this.gallery.restart();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,8 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { Navigation, TabSelector } from '../../app/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { UpdatedNote } from '../../components/updated-note';
+import { entryExpiry, expiryTexts } from '../../components/expiry';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -31,6 +33,7 @@ import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
 import { POCKET_TYPE_KEY, isIdentifier, pocketKey, typeText } from './pocket-store';
+import { WalletUpkeep } from '../../services/wallet-upkeep';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 
@@ -104,6 +107,7 @@ export interface SlidingRow {
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    UpdatedNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
@@ -116,6 +120,7 @@ export class PocketPage implements OnInit {
   private readonly events = inject(Events);
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly upkeep = inject(WalletUpkeep);
 
   /** The card type shown: `DI`, `NA`, `ME`, or any text an event brought. */
   readonly type = signal<string>('DI');
@@ -129,12 +134,15 @@ export class PocketPage implements OnInit {
     this.store,
     () => pocketKey(this.type()),
     (page, load) => this.pockets.getList(this.type(), page, this.input, load),
-    { identify: (entry) => entry.ins_code },
+    { identify: (entry) => entry.ins_code, keepTime: true },
   );
 
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** When the list shown was last confirmed by the backend, and whether the latest load could not. */
+  readonly confirmedAt = this.list.confirmedAt;
+  readonly outdated = this.list.outdated;
   /** The page 1 asked for last failed: an empty list then says so instead of "no cards". */
   protected readonly failed = this.list.failed;
 
@@ -147,6 +155,7 @@ export class PocketPage implements OnInit {
   protected readonly eagerRows = EAGER_ROWS;
   /** A second tap while a detail or the trash is on its way joins that opening; one that fails says so. */
   private readonly opening = screenOpenings();
+  protected readonly expiryTexts = expiryTexts;
   /** Instance codes whose deletion is on its way: a second tap on "Xóa" sends nothing. */
   private readonly deleting = new Set<string>();
 
@@ -158,6 +167,11 @@ export class PocketPage implements OnInit {
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
     afterNextRender(() => whenIdle(() => void import('./pocket-detail-page').catch(() => undefined)));
+    // Whatever the wallet shows (loaded, merged, a row removed), its pictures and reminders follow.
+    effect(() => {
+      const shown = this.data();
+      untracked(() => this.upkeep.afterChange(this.type(), shown));
+    });
   }
 
   ngOnInit(): void {
@@ -256,6 +270,12 @@ export class PocketPage implements OnInit {
   /** The empty wallet's way on: the Hot Cards tab. */
   showHotCards(): void {
     void this.tabSelector?.selectTab('card');
+  }
+
+  /** "Sắp hết hạn" or "Đã hết hạn" for a membership card near or past its last day; none otherwise. */
+  protected expiryText(entry: PocketEntry): string {
+    const expiry = entryExpiry(entry);
+    return expiry ? expiryTexts[expiry] : '';
   }
 
   protected cardOf(entry: PocketEntry): Card {

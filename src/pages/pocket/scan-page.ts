@@ -13,6 +13,7 @@ import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
+import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -55,7 +56,7 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule],
+  imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
   styleUrls: ['./centred-title.scss', './scan-page.scss'],
@@ -108,9 +109,16 @@ export class ScanPage implements OnInit {
     if (id !== undefined) void this.loadDetail(id);
   }
 
+  /** Without a reply the stored entry shows, with the time its wallet list was last confirmed. */
+  protected readonly outdated = signal(false);
+  protected readonly storedAt = signal<number | undefined>(undefined);
+
   /** The stored entry at once (its QR code with it), then the backend's over it. */
-  loadDetail(id: Identifier): Promise<PocketEntry | undefined> {
-    return loadEntry(id, this.data, this.store, this.pockets);
+  async loadDetail(id: Identifier): Promise<PocketEntry | undefined> {
+    const entry = await loadEntry(id, this.data, this.store, this.pockets);
+    this.outdated.set(!entry);
+    if (!entry) this.storedAt.set(await walletListTime(this.store));
+    return entry;
   }
 
   protected toggleEnlarged(): void {

@@ -1,6 +1,7 @@
 import {
   Phone,
   type CameraOptions,
+  type LocalReminder,
   type PhoneLoginOptions,
   type PickedContact,
   type PushMessage,
@@ -41,6 +42,9 @@ export class FakePhone extends Phone {
   /** Fails `pushToken` alone (notifications refused), where `pushError` fails both push calls. */
   pushTokenError: Error | undefined;
   shellError: Error | undefined;
+  /** The local notifications pending, by id, as a phone keeps them. */
+  readonly reminders = new Map<number, LocalReminder>();
+  reminderError: Error | undefined;
 
   /** The options of the last `nativeToast`, `takePicture` and `accountKitLogin`. */
   toastOptions: { durationMs: string; position: 'top' | 'center' | 'bottom' } | undefined;
@@ -173,6 +177,23 @@ export class FakePhone extends Phone {
       if (this.onMessage === handler) this.onMessage = undefined;
     };
     return this.answer('onPushMessage', stop, this.pushError);
+  }
+
+  override scheduleReminders(reminders: LocalReminder[]): Promise<void> {
+    const done = this.answer(`scheduleReminders:${reminders.map((r) => r.id).join(',')}`, undefined, this.reminderError);
+    if (!this.reminderError) for (const reminder of reminders) this.reminders.set(reminder.id, reminder);
+    return done;
+  }
+
+  override cancelReminders(ids: number[]): Promise<void> {
+    const done = this.answer(`cancelReminders:${ids.join(',')}`, undefined, this.reminderError);
+    if (!this.reminderError) for (const id of ids) this.reminders.delete(id);
+    return done;
+  }
+
+  override pendingReminders(): Promise<Pick<LocalReminder, 'id' | 'extra'>[]> {
+    const pending = [...this.reminders.values()].map(({ id, extra }) => ({ id, extra }));
+    return this.answer('pendingReminders', pending, this.reminderError);
   }
 
   accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {

@@ -1,0 +1,100 @@
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { environment } from '../environments/environment';
+
+/**
+ * Asks whether the backend answers at all: resolves true on any reply
+ * (whatever its status), false when none comes. A token so tests can answer.
+ */
+export const BACKEND_PROBE = new InjectionToken<() => Promise<boolean>>('BACKEND_PROBE', {
+  providedIn: 'root',
+  factory: () => () =>
+    fetch(environment.apiUrl, { method: 'HEAD', cache: 'no-store', credentials: 'omit' }).then(
+      () => true,
+      () => false,
+    ),
+});
+
+/** While the backend is out of reach it is asked again after these waits (ms), the last one repeating. */
+export const PROBE_DELAYS_MS = [3000, 5000, 10_000, 30_000] as const;
+
+/**
+ * Whether the app can reach its backend: the device's network as the
+ * browser or web view reports it, and what the requests met (a request
+ * that got no reply at all makes it unreachable, any reply reachable
+ * again). While unreachable, the backend is asked now and then (and at
+ * once when the device reports its network back), and `onReturn` runs
+ * when it answers, so screens showing stored data can load again.
+ *
+ * A browser's "online" alone is no proof: a network without a way to the
+ * backend, or a test browser's emulated offline mode, reports it too.
+ */
+@Injectable({ providedIn: 'root' })
+export class Connection {
+  private readonly probe = inject(BACKEND_PROBE);
+  private readonly network = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
+  private readonly reachable = signal(true);
+  private readonly returns = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private attempt = 0;
+
+  /** True while nothing says the backend is out of reach. */
+  online(): boolean {
+    return this.network() && this.reachable();
+  }
+
+  constructor() {
+    globalThis.addEventListener?.('online', () => {
+      this.network.set(true);
+      if (!this.reachable()) this.check(0);
+      else this.cameBack();
+    });
+    globalThis.addEventListener?.('offline', () => {
+      this.network.set(false);
+      this.unreachable();
+    });
+  }
+
+  /** Runs `run` each time the backend can be reached again; returns the function that stops it. */
+  onReturn(run: () => void): () => void {
+    this.returns.add(run);
+    return () => this.returns.delete(run);
+  }
+
+  /** A request got no reply at all. */
+  unreachable(): void {
+    if (!this.reachable()) return;
+    this.reachable.set(false);
+    this.attempt = 0;
+    this.check(PROBE_DELAYS_MS[0]);
+  }
+
+  /** A request got a reply, whatever it said. */
+  replied(): void {
+    this.network.set(true);
+    if (this.reachable()) return;
+    this.reachable.set(true);
+    this.stopChecking();
+    this.cameBack();
+  }
+
+  private check(delay: number): void {
+    this.stopChecking();
+    this.timer = setTimeout(async () => {
+      this.timer = undefined;
+      const answered = await this.probe().catch(() => false);
+      if (this.reachable()) return; // a request's reply came first
+      if (answered) return this.replied();
+      this.attempt = Math.min(this.attempt + 1, PROBE_DELAYS_MS.length - 1);
+      this.check(PROBE_DELAYS_MS[this.attempt]!);
+    }, delay);
+  }
+
+  private stopChecking(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private cameBack(): void {
+    for (const run of [...this.returns]) run();
+  }
+}
