@@ -13,3 +13,7 @@ if (!('matchMedia' in window)) {
     }),
   });
 }
+
+// The app's own icons, as start-up registers them.
+import { registerAppIcons } from './components/app-icons';
+registerAppIcons();

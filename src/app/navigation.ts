@@ -47,3 +47,12 @@ export class Navigation {
     if (active?.element === element) await nav.pop();
   }
 }
+
+/**
+ * Selects a tab of the main screen by its name ("card" for Hot Cards). The
+ * tab screen provides it to the screens inside its tabs; elsewhere there is
+ * none (inject it as optional).
+ */
+export abstract class TabSelector {
+  abstract selectTab(tab: string): Promise<void>;
+}

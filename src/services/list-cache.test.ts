@@ -343,6 +343,81 @@ describe('ListCache removal', () => {
   });
 });
 
+describe('ListCache removal by identifier', () => {
+  /** A list whose records are told apart by `id`, 15 stored (s0–s14), page 1 of them shown. */
+  async function shown15() {
+    const store = new MemoryStore({ [KEY]: run('s', 0, 15) }, true);
+    const backend = new ManualLoader();
+    const list = new ListCache<Card>(store, KEY, backend.load, { identify: (record) => record.id });
+    void list.restart();
+    await store.flush();
+    await drain();
+    const flush = async () => {
+      await store.flush();
+      await drain();
+      await store.flush();
+    };
+    const kept = () => (store.data.get(KEY) as Card[]).map(show);
+    return { store, backend, list, flush, kept, shown: () => list.data().map(show) };
+  }
+  const later = () => {
+    let confirm!: () => void;
+    return { confirmation: new Promise<void>((resolve) => (confirm = resolve)), confirm: () => confirm() };
+  };
+
+  it('a page 1 merged over the chosen row in between: the record with the chosen id goes, not the one merged into its slot', async () => {
+    const fx = await shown15();
+    const chosen = fx.list.data()[2]!;
+    const { confirmation, confirm } = later();
+    const removed = fx.list.remove(chosen, confirmation);
+    // A new record at the top: every record moves down one slot, merged onto the shown objects.
+    void fx.list.restart(1);
+    fx.backend.reply(1, [card(99, 'new'), ...run('s', 0, 9)]);
+    await fx.flush();
+    expect(fx.list.data()[3]!.id).toBe(2);
+    confirm();
+    await drain();
+    await fx.flush();
+    await expect(removed).resolves.toBe(true);
+    const expected = ['new', 's0', 's1', ...names('s', 3, 9), ...names('s', 10, 15)];
+    expect(fx.shown()).toEqual(expected.slice(0, 9));
+    expect(fx.kept()).toEqual(expected);
+  });
+
+  it('two removals in flight, confirmed in the other order, each take their own record', async () => {
+    const fx = await shown15();
+    const first = later();
+    const second = later();
+    const a = fx.list.remove(3, first.confirmation);
+    const b = fx.list.remove(7, second.confirmation);
+    second.confirm();
+    await drain();
+    first.confirm();
+    await drain();
+    await fx.flush();
+    await expect(Promise.all([a, b])).resolves.toEqual([true, true]);
+    const expected = ['s0', 's1', 's2', 's4', 's5', 's6', 's8', 's9'];
+    expect(fx.shown()).toEqual(expected);
+    expect(fx.kept()).toEqual([...expected, ...names('s', 10, 15)]);
+  });
+
+  it('a reload that no longer has the record: nothing else is removed', async () => {
+    const fx = await shown15();
+    const { confirmation, confirm } = later();
+    const removed = fx.list.remove(4, confirmation);
+    void fx.list.restart(1);
+    fx.backend.reply(1, run('x', 20, 6));
+    await fx.flush();
+    confirm();
+    await drain();
+    await fx.flush();
+    await removed;
+    // The reply was merged over slots 0–5 (the stored list is longer than a page); s4's slot now holds x24.
+    expect(fx.shown()).toEqual([...names('x', 20, 26), ...names('s', 6, 10)]);
+    expect(fx.kept()).toEqual([...names('x', 20, 26), ...names('s', 6, 15)]);
+  });
+});
+
 describe('ListCache stored and replied values', () => {
   it.each([
     ['a record', { list: run('s', 0, 3) }],

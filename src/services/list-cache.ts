@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PagedList, PAGE_SIZE, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
-import { isRecord, type Extra } from './records';
+import { isRecord, sameId, type Extra } from './records';
 import { slotMerge, toSlots, trimmed, type Slots } from './slot-merge';
 
 /**
@@ -52,8 +52,14 @@ function toStored<T>(slots: Slots<T>): (T | null)[] {
   return structuredClone(trimmed(slots).map((record) => record ?? null));
 }
 
-export interface ListCacheOptions {
+export interface ListCacheOptions<T> {
   listAt?: ListAt;
+  /**
+   * The identifier of a record (the wallet's `ins_code`), compared with
+   * `sameId`. With it a removal takes the record with the chosen
+   * identifier, wherever it now stands; see `remove`.
+   */
+  identify?: (record: T) => unknown;
 }
 
 /**
@@ -88,15 +94,17 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
   private readonly keyNow: () => string;
   /** The key whose list the shown slots belong to; unset until a list of a key is shown. */
   private shownKey: string | undefined;
+  private readonly identify: ((record: T) => unknown) | undefined;
 
   constructor(
     private readonly store: KeyValueStore,
     key: string | (() => string),
     loader: Loader<T, A>,
-    options: ListCacheOptions = {},
+    options: ListCacheOptions<T> = {},
   ) {
     super(loader, { merge: 'slot', listAt: options.listAt });
     this.keyNow = typeof key === 'string' ? () => key : key;
+    this.identify = options.identify;
   }
 
   /**
@@ -108,15 +116,21 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
    * `true` otherwise.
    *
    * It removes the record the user chose, not whatever sits at its index by
-   * the time the backend answers: while the record is still shown, its
-   * current slot; otherwise its slot at the time of the choice, as long as
-   * the key's list has not changed since; if it has, the record cannot be
-   * told apart any more and nothing is removed (the next load brings the
-   * backend's list).
+   * the time the backend answers. With `identify`, and a chosen record that
+   * has an identifier, that is the record with the same identifier, in the
+   * shown list (while it shows the key) and in the stored list, each where
+   * it now stands, or nothing where there is none: a reload or a merge in
+   * between (which copies another record's fields onto the shown object)
+   * never makes it take another record. Without: while the record object is
+   * still shown, its current slot; otherwise its slot at the time of the
+   * choice, as long as the key's list has not changed since; if it has, the
+   * record cannot be told apart any more and nothing is removed (the next
+   * load brings the backend's list).
    */
   async remove(row: T | number, confirmation: Promise<unknown>): Promise<boolean> {
     const record = typeof row === 'number' ? this.data()[row] : row;
     const key = this.shownKey;
+    const id = record && this.identify ? this.identify(record) : undefined;
     const chosenSlot = record ? this.slots.indexOf(record) : -1;
     const lane = key === undefined ? undefined : laneOf(this.store, key);
     const version = lane?.version;
@@ -125,7 +139,12 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     } catch {
       return false;
     }
-    if (key === undefined || !lane || !record || chosenSlot < 0) return true;
+    if (key === undefined || !lane || !record) return true;
+    if (this.identify && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
+      await inLane(lane, () => this.removeById(key, lane, id));
+      return true;
+    }
+    if (chosenSlot < 0) return true;
     await inLane(lane, async () => {
       const current = this.shownKey === key ? this.slots.indexOf(record) : -1;
       const slot = current >= 0 ? current : lane.version === version ? chosenSlot : -1;
@@ -141,6 +160,25 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       await this.write(key, stored.list);
     });
     return true;
+  }
+
+  /** Takes the record with identifier `id` out of the shown list (while it shows `key`) and the stored one. */
+  private async removeById(key: string, lane: Lane, id: unknown): Promise<void> {
+    const same = (record: T | undefined) => record !== undefined && sameId(this.identify!(record), id);
+    if (this.shownKey === key) {
+      const slot = this.slots.findIndex(same);
+      if (slot >= 0) {
+        lane.version++;
+        this.slots.splice(slot, 1);
+        this.publish();
+      }
+    }
+    const stored = await this.read(key);
+    const slot = stored.list?.findIndex(same) ?? -1;
+    if (!stored.list || slot < 0) return;
+    lane.version++;
+    stored.list.splice(slot, 1);
+    await this.write(key, stored.list);
   }
 
   protected override begin(page: number | undefined): Load {

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
+import { TabSelector } from '../navigation';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });
 
@@ -33,6 +34,8 @@ export type TabRoot = () => Promise<Type<unknown>>;
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  // The tab roots can switch tabs (an empty wallet offers Hot Cards).
+  providers: [{ provide: TabSelector, useExisting: TabsPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-tabs (ionTabsWillChange)="tabShown($event.tab)">
@@ -54,7 +57,7 @@ export type TabRoot = () => Promise<Type<unknown>>;
     </ion-tabs>
   `,
 })
-export class TabsPage {
+export class TabsPage implements TabSelector {
   /** The tab selected when the tab screen is first shown, 0 to 3. */
   readonly tabIndex = input<number>();
 
@@ -93,6 +96,12 @@ export class TabsPage {
     this.selected = true;
     this.tabShown(tabs[this.index].tab);
     await this.ionTabs().select(tabs[this.index].tab);
+  }
+
+  /** Shows tab `tab` (a name of `tabs`), creating its root when it is shown for the first time. */
+  async selectTab(tab: string): Promise<void> {
+    if (!tabs.some((t) => t.tab === tab)) return;
+    await this.ionTabs().select(tab);
   }
 
   protected tabShown(tab: string): void {

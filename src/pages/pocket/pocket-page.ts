@@ -1,13 +1,297 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ComingSoon } from '../coming-soon';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { Navigation, TabSelector } from '../../app/navigation';
+import { Events } from '../../platform/events';
+import { whenIdle } from '../../platform/idle';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ListCache } from '../../services/list-cache';
+import { PocketService } from '../../services/pocket-service';
+import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../../services/records';
+import { cardAlt, text } from '../card/card-record';
+import { POCKET_TYPE_KEY, pocketKey, typeText } from './pocket-store';
 
-/** The wallet list. */
+addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
+
+/** The wallet's card types, in the order of the segment buttons. */
+export const pocketTypes = [
+  { type: 'DI', title: 'Thẻ Giảm Giá', icon: 'im-card-coupon', empty: 'Bạn chưa có thẻ giảm giá nào.' },
+  { type: 'NA', title: 'Danh Thiếp', icon: 'im-card-namecard', empty: 'Bạn chưa có danh thiếp nào.' },
+  { type: 'ME', title: 'Thẻ Thành Viên', icon: 'im-card-membership', empty: 'Bạn chưa có thẻ thành viên nào.' },
+] as const;
+
+export type PocketType = (typeof pocketTypes)[number];
+
+export const pocketPageTexts = {
+  /** The title for a type other than the three. */
+  otherTitle: 'Thẻ Giảm Giá',
+  trash: 'Thùng rác',
+  types: 'Loại thẻ',
+  search: 'Tìm thẻ trong ví',
+  noMatch: 'Không tìm thấy thẻ nào phù hợp.',
+  emptyHint: 'Chọn thẻ bạn thích ở Hot Cards để thêm vào ví.',
+  toHotCards: 'Xem Hot Cards',
+  options: 'Tùy chọn thẻ',
+  delete: 'Xóa',
+  pull: 'Kéo xuống để tải lại',
+  loading: 'Đang tải...',
+} as const;
+
+/** Rows whose pictures load at once; the others wait until they come near the screen. */
+const EAGER_ROWS = 4;
+
+function typeOf(code: string): PocketType | undefined {
+  return pocketTypes.find((t) => t.type === code);
+}
+
+function isIdentifier(value: unknown): value is Identifier {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** What `ion-item-sliding` offers to the screen. */
+export interface SlidingRow {
+  open(side: 'start' | 'end' | undefined): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The wallet: the user's cards of one type at a time, the first tab and the
+ * screen a signed-in user sees first. It is the cache-first list under
+ * "pocket" followed by the type: the type's stored list shows at once and
+ * the backend's pages land on it. Every load writes the type under
+ * "pocket_type", which the wallet card screens read to find the stored list.
+ * Picks and removals made elsewhere ("pick", "delete") switch to the card's
+ * type and reload page 1.
+ */
 @Component({
   selector: 'app-pocket',
-  imports: [ComingSoon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-coming-soon [title]="title" />`,
+  templateUrl: './pocket-page.html',
+  styleUrl: './pocket-page.scss',
 })
-export class PocketPage {
-  protected readonly title = 'Thẻ Giảm Giá';
+export class PocketPage implements OnInit {
+  private readonly pockets = inject(PocketService);
+  private readonly store = inject(KeyValueStore);
+  private readonly navigation = inject(Navigation);
+  private readonly events = inject(Events);
+  private readonly tabSelector = inject(TabSelector, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The card type shown: `DI`, `NA`, `ME`, or any text an event brought. */
+  readonly type = signal<string>('DI');
+  readonly title = computed(() => typeOf(this.type())?.title ?? pocketPageTexts.otherTitle);
+  /** The segment's selection; none for a type other than the three, whose list is not shown. */
+  protected readonly selected = computed(() => typeOf(this.type())?.type);
+  protected readonly searchText = signal('');
+
+  // The key and the request both read the type when a load starts, so a load stays with its type.
+  private readonly list = new ListCache<PocketEntry, false>(
+    this.store,
+    () => pocketKey(this.type()),
+    (page, load) => this.pockets.getList(this.type(), page, this.input, load),
+    { identify: (entry) => entry.ins_code },
+  );
+
+  readonly data = this.list.data;
+  readonly p = this.list.p;
+  readonly loadMore = this.list.loadMore;
+
+  /** Loads of page 1 still running; the empty-list text waits for them. */
+  protected readonly reloading = signal(0);
+  protected readonly texts = pocketPageTexts;
+  protected readonly types = pocketTypes;
+  protected readonly cardAlt = cardAlt;
+  protected readonly text = text;
+  protected readonly eagerRows = EAGER_ROWS;
+  /** Instance codes whose deletion is on its way: a second tap on "Xóa" sends nothing. */
+  private readonly deleting = new Set<string>();
+
+  /** The search criteria sent with every list request. */
+  get input(): { search_text: string } {
+    return { search_text: this.searchText() };
+  }
+
+  constructor() {
+    // The detail is one tap away: fetch its code once the list is up and the browser is idle.
+    afterNextRender(() => whenIdle(() => void import('./pocket-detail-page').catch(() => undefined)));
+  }
+
+  ngOnInit(): void {
+    void this.loadList('DI');
+    this.followChanges();
+  }
+
+  /**
+   * Loads page 1 of `type`: without a page number on the first load and a
+   * type switch (the busy indicator shows), with 1 and `load` false for a
+   * search or an event. Paging restarts; the type's stored list shows at once.
+   */
+  async loadList(type: string, page?: 1, load?: false): Promise<void> {
+    this.type.set(type);
+    this.rememberType(type);
+    this.reloading.update((n) => n + 1);
+    try {
+      await this.list.restart(page, load);
+    } finally {
+      this.reloading.update((n) => n - 1);
+    }
+  }
+
+  refresh(event: RefresherCustomEvent): Promise<void> {
+    this.rememberType(this.type());
+    return this.list.refresh(event.target);
+  }
+
+  more(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.rememberType(this.type());
+    return this.list.more(event.target);
+  }
+
+  /** A segment button, also the one already selected: that type's page 1. */
+  switchType(type: string): void {
+    void this.loadList(type);
+  }
+
+  /** The search field: each change of its text reloads page 1 of the type shown. */
+  getItems(event: SearchbarCustomEvent): void {
+    this.searchText.set(event.detail.value ?? '');
+    void this.loadList(this.type(), 1, false);
+  }
+
+  async detail(insCode: unknown): Promise<void> {
+    if (!isIdentifier(insCode)) return;
+    const { PocketDetailPage } = await import('./pocket-detail-page');
+    await this.navigation.push(PocketDetailPage, { id: insCode });
+  }
+
+  async trashPage(): Promise<void> {
+    const { TrashPage } = await import('./trash-page');
+    await this.navigation.push(TrashPage);
+  }
+
+  /**
+   * The red "Xóa" of row `index`: once the backend has confirmed, the entry
+   * with this instance code leaves the shown list and the stored list of
+   * the type it was shown in (also when another type is shown by then, or
+   * the list was reloaded and the entry stands elsewhere). A failed
+   * deletion keeps the row and closes its option; the service client has
+   * shown the backend's message.
+   */
+  async deleteCard(insCode: unknown, index: number, row?: SlidingRow): Promise<void> {
+    const entry = this.entryOf(insCode, index);
+    if (!entry || !isIdentifier(insCode)) {
+      await close(row);
+      return;
+    }
+    const code = String(insCode);
+    if (this.deleting.has(code)) return;
+    this.deleting.add(code);
+    try {
+      const removed = await this.list.remove(entry, this.pockets.deleteCard(insCode));
+      // A removed row leaves the screen with its option; one still shown is closed again.
+      if (!removed || this.data().some((e) => sameId(e.ins_code, insCode))) await close(row);
+    } finally {
+      this.deleting.delete(code);
+    }
+  }
+
+  /** The row's options button: uncovers "Xóa" as a slide to the left does, and puts the focus on it. */
+  async openOptions(row: SlidingRow, event: Event): Promise<void> {
+    const button = event.currentTarget instanceof Element ? event.currentTarget : undefined;
+    await row.open('end');
+    // The options show from the next frame on.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const option = button?.closest('ion-item-sliding')?.querySelector('ion-item-option');
+    (option?.shadowRoot?.querySelector('button') as HTMLElement | null | undefined)?.focus();
+  }
+
+  /** The empty wallet's way on: the Hot Cards tab. */
+  showHotCards(): void {
+    void this.tabSelector?.selectTab('card');
+  }
+
+  protected cardOf(entry: PocketEntry): Card {
+    return isRecord(entry.card) ? entry.card : {};
+  }
+
+  protected emptyText(): string {
+    return typeOf(this.type())?.empty ?? '';
+  }
+
+  /** Rows follow their entry (an open option stays with its card); an entry without a code by its place. */
+  protected rowKey(entry: PocketEntry, index: number): string {
+    return isIdentifier(entry.ins_code) ? `c${entry.ins_code}` : `#${index}`;
+  }
+
+  /** The entry the user chose: row `index` when it still has the code, else the shown entry with it. */
+  private entryOf(insCode: unknown, index: number): PocketEntry | undefined {
+    const data = this.data();
+    const atIndex = data[index];
+    if (atIndex && sameId(atIndex.ins_code, insCode)) return atIndex;
+    return data.find((e) => sameId(e.ins_code, insCode));
+  }
+
+  /** Written as each load starts, so the store holds the type of the load started last. */
+  private rememberType(type: string): void {
+    this.store.set(POCKET_TYPE_KEY, type).catch(() => undefined);
+  }
+
+  /** "pick" and "delete": the card's type (a number as its text), page 1 again with `load` false. */
+  private followChanges(): void {
+    const follow = (payload: unknown) => {
+      const type = (isRecord(payload) ? typeText(payload['card_type']) : undefined) ?? this.type();
+      void this.loadList(type, 1, false);
+    };
+    const stops = [this.events.subscribe('pick', follow), this.events.subscribe('delete', follow)];
+    this.destroyRef.onDestroy(() => stops.forEach((stop) => stop()));
+  }
+}
+
+async function close(row: SlidingRow | undefined): Promise<void> {
+  try {
+    await row?.close();
+  } catch {
+    // A row that has left the screen needs no closing.
+  }
 }

@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { timeAgo } from '../../platform/dates';
+import { Events } from '../../platform/events';
+import { PagedList } from '../../services/paged-list';
+import { PocketService } from '../../services/pocket-service';
+import { isRecord, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../../services/records';
+import { cardAlt, text } from '../card/card-record';
+
+export const trashPageTexts = {
+  title: 'Thùng rác',
+  back: 'Quay lại',
+  empty: 'Thùng rác trống.',
+  pull: 'Kéo xuống để tải lại',
+  loading: 'Đang tải...',
+} as const;
+
+/**
+ * The cards that have left the wallet, newest first, each with what
+ * happened to it and how long ago. A plain paged list (nothing stored)
+ * whose later pages are appended; a card leaving the wallet elsewhere
+ * ("delete") reloads page 1.
+ */
+@Component({
+  selector: 'app-trash',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './trash-page.html',
+  styleUrl: './trash-page.scss',
+})
+export class TrashPage implements OnInit {
+  private readonly pockets = inject(PocketService);
+  private readonly navigation = inject(Navigation);
+  private readonly events = inject(Events);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly list = new PagedList<PocketEntry, false>((page, load) => this.pockets.getTrash(page, load), {
+    merge: 'append',
+  });
+
+  readonly data = this.list.data;
+  readonly p = this.list.p;
+  readonly loadMore = this.list.loadMore;
+
+  /** Loads of page 1 still running; the empty text waits for them. */
+  protected readonly reloading = signal(0);
+  protected readonly texts = trashPageTexts;
+  protected readonly cardAlt = cardAlt;
+  protected readonly text = text;
+
+  ngOnInit(): void {
+    void this.reload();
+    const stop = this.events.subscribe('delete', () => void this.reload(1, false));
+    this.destroyRef.onDestroy(stop);
+  }
+
+  /** One page: `page` absent on the first load, `load` false on the reload after "delete". */
+  loadList(page?: number, load?: false): Promise<PocketEntry[]> {
+    return this.list.loadList(page, load);
+  }
+
+  refresh(event: RefresherCustomEvent): Promise<void> {
+    return this.list.refresh(event.target);
+  }
+
+  more(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.more(event.target);
+  }
+
+  /** Opens the wallet card detail with the trash entry's `id`. */
+  async detail(id: unknown): Promise<void> {
+    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return;
+    const { PocketDetailPage } = await import('./pocket-detail-page');
+    await this.navigation.push(PocketDetailPage, { id: id as Identifier });
+  }
+
+  protected cardOf(entry: PocketEntry): Card {
+    return isRecord(entry.card) ? entry.card : {};
+  }
+
+  protected trashOf(entry: PocketEntry): TrashInfo {
+    return isRecord(entry.trash) ? entry.trash : {};
+  }
+
+  /** How long ago the card left the wallet, in Vietnamese ("3 ngày trước"); nothing for an unreadable date. */
+  protected ago(entry: PocketEntry): string {
+    return timeAgo(text(this.trashOf(entry).date));
+  }
+
+  private async reload(page?: 1, load?: false): Promise<void> {
+    this.reloading.update((n) => n + 1);
+    try {
+      await this.list.restart(page, load);
+    } finally {
+      this.reloading.update((n) => n - 1);
+    }
+  }
+}
