@@ -5,11 +5,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
+import { IonTabs } from '../ionic';
 import { TabSelector } from '../navigation';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });
@@ -38,7 +38,7 @@ export type TabRoot = () => Promise<Type<unknown>>;
   providers: [{ provide: TabSelector, useExisting: TabsPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-tabs (ionTabsWillChange)="tabShown($event.tab)">
+    <ion-tabs (tabWillChange)="tabShown($event.tab)">
       @for (t of tabs; track t.tab; let i = $index) {
         <ion-tab [tab]="t.tab">
           @if (shown()[i]; as root) {
