@@ -19,7 +19,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { hotCards, longList, signIn, startBackend } from './lib/backend.mjs';
+import { hotCards, longList, signIn, startBackend, walletList } from './lib/backend.mjs';
 import { probe } from './lib/probe.js';
 import { pictureUrl, startProxy } from './lib/proxy.mjs';
 import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
@@ -144,6 +144,7 @@ export class Bench {
     this.token = await signIn(this.backend.url);
     this.cards = await hotCards(this.backend.url, this.token);
     this.stored = this.cards.slice(0, 10);
+    this.wallet = (await walletList(this.backend.url, this.token, 'DI')).slice(0, 10);
     this.long = longList(this.cards, this.options.listSize, pictureUrl);
     this.proxy = await startProxy(this.backend.url);
     if (this.options.only.includes('list')) this.proxy.preparePictures(this.options.listSize);
@@ -245,9 +246,14 @@ export class Bench {
   }
 
   // 1–3. Start-up from the store, with the backend held, answering, or with nothing stored; first JavaScript.
+  // The wallet is the first tab: a signed-in start shows its stored discount cards with no tap. Hot Cards,
+  // one tap away, is measured beside it.
   async start() {
     const signedIn = { id_token: this.token };
+    const withWallet = { ...signedIn, pocket_type: 'DI', pocketDI: this.wallet };
+    // No wallet stored here: with the backend held the wallet shows no card, so only Hot Cards' images count.
     const withCards = { ...signedIn, hotcard: this.stored };
+    const walletUrls = this.wallet.map((e) => e.card.image_front);
     const urls = this.stored.map((c) => c.image_front);
     const startRun = async ({ page, scripts }, url) => {
       await page.goto(url, { waitUntil: 'commit' });
@@ -269,24 +275,30 @@ export class Bench {
     const held = [];
     const answering = [];
     const network = [];
+    const hot = [];
     const floors = [];
+    const hotFloors = [];
     for (let i = 0; i < this.options.runs; i++) {
-      floors.push(await this.run('start floor', { store: withCards, probeConfig: { firstImage: urls }, scenario: { hold: ['/'] } }, (s) => startRun(s, this.proxy.floor('start.html'))));
-      const probeConfig = { firstImage: urls, tapTab: 'Hot Cards' };
-      await this.eachBuild('start, backend held', { store: withCards, probeConfig, scenario: { hold: ['/'] } }, app, held);
-      await this.eachBuild('start, backend answering', { store: withCards, probeConfig, scenario: { hold: [] } }, app, answering);
+      floors.push(await this.run('start floor', { store: withWallet, probeConfig: { firstImage: walletUrls }, scenario: { hold: ['/'] } }, (s) => startRun(s, this.proxy.floor('wallet.html'))));
+      const probeConfig = { firstImage: walletUrls };
+      await this.eachBuild('start, backend held', { store: withWallet, probeConfig, scenario: { hold: ['/'] } }, app, held);
+      await this.eachBuild('start, backend answering', { store: withWallet, probeConfig, scenario: { hold: [] } }, app, answering);
       await this.eachBuild('start, nothing stored', { store: signedIn, probeConfig, scenario: { hold: [] } }, app, network);
+      hotFloors.push(await this.run('Hot Cards floor', { store: withCards, probeConfig: { firstImage: urls }, scenario: { hold: ['/'] } }, (s) => startRun(s, this.proxy.floor('start.html'))));
+      await this.eachBuild('Hot Cards, backend held', { store: withCards, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario: { hold: ['/'] } }, app, hot);
     }
     const get = (runs, name) => runs.map((r) => r?.[name] ?? NaN);
     const floorImage = get(floors, 'firstImage');
     this.extra.start = {};
     this.builds.forEach((build, b) => {
       const h = held[b] ?? [];
-      const cache = this.figure('start.cache', 'start-up → first stored card painted (backend held)', 'ms', get(h, 'firstImage'), floorImage, build);
-      this.figure('start.tap', '  of which: tab bar ready, "Hot Cards" tapped', 'ms', get(h, 'tap'), undefined, build);
-      this.figure('start.afterTap', '  of which: tap → first stored card painted', 'ms', h.map((r) => (r ? r.firstImage - r.tap : NaN)), undefined, build);
-      const answered = this.figure('start.answering', 'start-up → first stored card painted (backend answering)', 'ms', get(answering[b] ?? [], 'firstImage'), floorImage, build);
-      const net = this.figure('start.network', 'start-up → first card painted (nothing stored, backend answering)', 'ms', get(network[b] ?? [], 'firstImage'), floorImage, build);
+      const cache = this.figure('start.cache', 'start-up → first stored wallet card painted (backend held)', 'ms', get(h, 'firstImage'), floorImage, build);
+      const answered = this.figure('start.answering', 'start-up → first stored wallet card painted (backend answering)', 'ms', get(answering[b] ?? [], 'firstImage'), floorImage, build);
+      const net = this.figure('start.network', 'start-up → first wallet card painted (nothing stored, backend answering)', 'ms', get(network[b] ?? [], 'firstImage'), floorImage, build);
+      const hc = hot[b] ?? [];
+      this.figure('start.hotCards', 'start-up → first stored Hot Card painted (backend held)', 'ms', get(hc, 'firstImage'), get(hotFloors, 'firstImage'), build);
+      this.figure('start.tap', '  of which: tab bar ready, "Hot Cards" tapped', 'ms', get(hc, 'tap'), undefined, build);
+      this.figure('start.afterTap', '  of which: tap → first stored Hot Card painted', 'ms', hc.map((r) => (r ? r.firstImage - r.tap : NaN)), undefined, build);
       this.extra.start[build.tag || 'A'] = {
         cacheVsAnswering: ratio(cache.app.median, answered.app.median),
         cacheVsNetwork: ratio(cache.app.median, net.app.median),
@@ -295,19 +307,20 @@ export class Bench {
         firstImageUrl: h.find(Boolean)?.firstImageUrl,
       };
     });
-    if (this.options.only.includes('js')) this.builds.forEach((build, b) => this.firstJs(held[b] ?? [], floors, build));
+    if (this.options.only.includes('js')) this.builds.forEach((build, b) => this.firstJs(held[b] ?? [], hot[b] ?? [], floors, build));
   }
 
-  firstJs(held, floors, build) {
+  /** The wallet's held starts give the JavaScript until its first card; Hot Cards' give it until the tap. */
+  firstJs(held, hot, floors, build) {
     const total = (runs, list, field) => runs.map((r) => (r ? r[list].reduce((sum, s) => sum + s[field], 0) : NaN));
-    this.figure('js.startRaw', 'JavaScript of a signed-in start (until the tab bar is ready), raw', 'B', total(held, 'startJs', 'bytes'), total(floors, 'js', 'bytes'), build);
-    this.figure('js.startGzip', 'JavaScript of a signed-in start (until the tab bar is ready), gzip', 'B', total(held, 'startJs', 'gzip'), total(floors, 'js', 'gzip'), build);
-    this.figure('js.raw', 'JavaScript until the first stored card is painted, raw', 'B', total(held, 'js', 'bytes'), total(floors, 'js', 'bytes'), build);
-    this.figure('js.gzip', 'JavaScript until the first stored card is painted, gzip', 'B', total(held, 'js', 'gzip'), total(floors, 'js', 'gzip'), build);
+    this.figure('js.startRaw', 'JavaScript of a signed-in start (until the tab bar is ready), raw', 'B', total(hot, 'startJs', 'bytes'), total(floors, 'js', 'bytes'), build);
+    this.figure('js.startGzip', 'JavaScript of a signed-in start (until the tab bar is ready), gzip', 'B', total(hot, 'startJs', 'gzip'), total(floors, 'js', 'gzip'), build);
+    this.figure('js.raw', 'JavaScript until the first stored wallet card is painted, raw', 'B', total(held, 'js', 'bytes'), total(floors, 'js', 'bytes'), build);
+    this.figure('js.gzip', 'JavaScript until the first stored wallet card is painted, gzip', 'B', total(held, 'js', 'gzip'), total(floors, 'js', 'gzip'), build);
     const sample = held.find(Boolean);
     if (sample) {
       const byFile = (list) => list
-        .map((s) => ({ file: s.file, bytes: s.bytes, gzip: s.gzip, beforeTap: sample.startJs.includes(s) }))
+        .map((s) => ({ file: s.file, bytes: s.bytes, gzip: s.gzip }))
         .sort((a, b) => b.bytes - a.bytes);
       (this.extra.js ??= {})[build.tag || 'A'] = {
         chunks: byFile(sample.js),
@@ -326,7 +339,8 @@ export class Bench {
       await this.mark(page, 'firstImage');
       await this.settle(page);
       await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
-      await page.locator(`img[src="${card.image_front}"]`).first().click();
+      // The wallet tab, behind, may hold the same card: only a shown image is the row.
+      await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
       const opened = await this.mark(page, 'opened');
       const tap = await page.evaluate(() => window.__bench.marks.tap);
       return opened - tap;
@@ -414,7 +428,7 @@ export function atEnd(url) {
 }
 
 const EXPECTED = {
-  start: ['start.cache', 'start.tap', 'start.afterTap', 'start.answering', 'start.network'],
+  start: ['start.cache', 'start.answering', 'start.network', 'start.hotCards', 'start.tap', 'start.afterTap'],
   js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
   open: ['open.stored'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap'],
@@ -475,8 +489,8 @@ async function main() {
   }
   for (const [tag, js] of Object.entries(bench.extra.js ?? {})) {
     const name = options.compare ? ` [${tag}]` : '';
-    console.log(`JavaScript until the first stored card${name}, by file (raw / gzip; * = before the tab bar was ready):`);
-    for (const c of js.chunks) console.log(`  ${c.beforeTap ? '*' : ' '} ${c.file.padEnd(28)} ${String(c.bytes).padStart(9)} ${String(c.gzip).padStart(8)}`);
+    console.log(`JavaScript until the first stored wallet card${name}, by file (raw / gzip):`);
+    for (const c of js.chunks) console.log(`    ${c.file.padEnd(28)} ${String(c.bytes).padStart(9)} ${String(c.gzip).padStart(8)}`);
   }
   for (const e of bench.errors) console.error(`failed: ${e}`);
   console.log(`results: ${options.out} (${results.seconds} s)`);

@@ -1,7 +1,8 @@
 // Runs every test layer in turn (client unit tests, backend tests, browser
 // tests against the built app and the reference backend, the benchmark's
-// checks and a one-run smoke of it) and ends with one plain line
-// "N passed, M failed" summed over all of them.
+// checks and a one-run smoke of it, `cap sync` with the native projects'
+// checks) and ends with one plain line "N passed, M failed" summed over all
+// of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -80,6 +81,12 @@ const layers = {
       passed: count('pass') + smokeOk,
       failed: count('fail') + (1 - smokeOk),
     };
+  },
+  async native() {
+    // `cap sync` on this checkout (after the web build above) and the native projects' checks.
+    const { code, output } = await run('node', ['--test', 'scripts/native-shell.test.mjs']);
+    const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+    return { code, passed: count('pass'), failed: count('fail') };
   },
 };
 

@@ -9,7 +9,8 @@ const page = `<!doctype html>
 <title>Cổng nhà cung cấp</title>
 <style>
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #1d2a33; background: #f4f8fb; }
-  header { background: #009fe3; color: #fff; padding: 24px 20px; }
+  /* The deeper brand blue keeps white text readable. */
+  header { background: #0079b4; color: #fff; padding: 24px 20px; }
   h1 { margin: 0; font-size: 24px; }
   main { padding: 20px; max-width: 640px; margin: 0 auto; }
   section { background: #fff; border-radius: 10px; padding: 16px 18px; margin-bottom: 14px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }

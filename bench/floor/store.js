@@ -45,3 +45,19 @@ export function row(card, index) {
   item.append(box, name, address);
   return item;
 }
+
+/** One row as the wallet shows it: the front image of the entry's card. */
+export function walletRow(entry, index) {
+  const item = document.createElement('div');
+  item.className = 'row';
+  item.dataset.index = String(index);
+  const box = document.createElement('div');
+  box.className = 'box';
+  const img = document.createElement('img');
+  img.src = entry.card?.image_front ?? '';
+  img.alt = entry.card?.name ?? '';
+  img.loading = index < 10 ? 'eager' : 'lazy';
+  box.append(img);
+  item.append(box);
+  return item;
+}

@@ -123,3 +123,15 @@ export function longList(cards, size, pictureUrl) {
   }
   return list;
 }
+
+/** Page 1 of the signed-in user's wallet list of `type`, as the wallet asks for it first. */
+export async function walletList(base, token, type = 'DI') {
+  const reply = await fetch(new URL('/api/pocket/list', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ card_type: type, no_cache: 1, search_text: '' }),
+  }).then(json);
+  const list = reply?.data?.list;
+  if (!Array.isArray(list) || list.length === 0) throw new Error(`the demo wallet holds no ${type} cards`);
+  return list;
+}

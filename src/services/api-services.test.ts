@@ -11,7 +11,7 @@ import { CardService, type CardFilter } from './card-service';
 import { CommonService } from './common-service';
 import { API_URL, HttpClient, PLAIN_HTTP } from './http-client';
 import { PocketService } from './pocket-service';
-import { SupplierService } from './supplier-service';
+import { SupplierService, type SupplierFilter } from './supplier-service';
 
 const api = 'https://api.test/api';
 const filter: CardFilter = { cate_id: '', dis_pc_from: '10', dis_pc_to: '', dis_other: '', address: '', dist: 'Quận 1', city: 2, search_text: 'spa' };
@@ -90,7 +90,7 @@ describe('API services', () => {
     ['common getCategories', (s) => s.common.getCategories(), '/comm/cate', null],
     ['common getDistricts', (s) => s.common.getDistricts({ city: 2 }), '/comm/dist', { city: 2 }],
     ['common getCities', (s) => s.common.getCities(), '/comm/city', null],
-    ['supplier getList', (s) => s.supplier.getList(undefined, { name: 'Spa', search_text: '' }), '/supplier/list', { no_cache: 1, name: 'Spa', search_text: '' }],
+    ['supplier getList', (s) => s.supplier.getList(undefined, { name: 'Spa', search_text: '' } as SupplierFilter), '/supplier/list', { no_cache: 1, name: 'Spa', search_text: '' }],
   ])('%s', async (_, call, path, body) => {
     const { services, backend } = setup();
     const reply = call(services);

@@ -64,7 +64,7 @@ export class TabsPage implements TabSelector {
   readonly tab1Root: TabRoot = async () => PocketPage;
   // The list screen alone: the card module holds every card screen, which load with their first use.
   readonly tab2Root: TabRoot = () => import('../../pages/card/card-page').then((m) => m.CardPage);
-  readonly tab3Root: TabRoot = () => import('../../pages/supplier/supplier.module').then((m) => m.SupplierPage);
+  readonly tab3Root: TabRoot = () => import('../../pages/supplier/supplier-page').then((m) => m.SupplierPage);
   readonly tab4Root: TabRoot = () => import('../../pages/more/more.module').then((m) => m.MorePage);
   protected roots: TabRoot[] = [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
   protected readonly tabs = tabs;

@@ -7,10 +7,10 @@ import { Phone } from '../../platform/phone';
 import { FakePhone } from '../../platform/testing/fake-phone';
 import { settle } from '../../platform/testing/memory-store';
 import { CardService } from '../../services/card-service';
-import { FullscreenModal2, RESTORE_DELAY_MS, SLIDES_LOADER, SLIDE_DELAY_MS } from './fullscreen-modal2';
+import { FullscreenModal2, RESTORE_DELAY_MS, SLIDES_LOADER, SLIDE_DELAY_MS, type ViewerGallery } from './fullscreen-modal2';
 import { FakeCardService, FakeOverlayController } from './testing';
 
-function setup(mobile: boolean, index: number) {
+function setup(mobile: boolean, index: number, gallery?: ViewerGallery) {
   const phone = new FakePhone(mobile);
   const cards = new FakeCardService();
   const modal = { dismiss: async () => void phone.calls.push('dismiss') };
@@ -30,6 +30,7 @@ function setup(mobile: boolean, index: number) {
   const fixture = TestBed.createComponent(FullscreenModal2);
   fixture.componentRef.setInput('id', 7);
   fixture.componentRef.setInput('index', index);
+  if (gallery) fixture.componentRef.setInput('gallery', gallery);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const slideTo = vi.fn();
@@ -103,5 +104,31 @@ describe('FullscreenModal2', () => {
     vi.advanceTimersByTime(SLIDE_DELAY_MS);
     await settle();
     expect(slideTo).not.toHaveBeenCalled();
+  });
+
+  it('shows another gallery when given one, described its own way, which a long press does not close', async () => {
+    let answer!: (images: unknown[]) => void;
+    const gallery: ViewerGallery = {
+      load: () => new Promise((resolve) => (answer = resolve)),
+      alt: (n, of) => `Ảnh ${n}/${of} của NCC`,
+      pressToClose: false,
+    };
+    const { fixture, el, cards, slideTo, page, phone } = setup(true, 2, gallery);
+    expect(cards.getImages.calls).toHaveLength(0);
+    vi.useFakeTimers();
+    answer([{ image: 'a.png' }, 'not an image', { image: 'b.png' }, { image: 'c.png' }]);
+    await settle();
+    fixture.detectChanges();
+    expect([...el.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('alt'))).toEqual([
+      'Ảnh 1/3 của NCC',
+      'Ảnh 2/3 của NCC',
+      'Ảnh 3/3 của NCC',
+    ]);
+    vi.advanceTimersByTime(SLIDE_DELAY_MS);
+    await settle();
+    expect(slideTo.mock.calls).toEqual([[2, 0, false]]);
+    page.pressEvent();
+    await settle();
+    expect(phone.calls).not.toContain('dismiss');
   });
 });

@@ -51,6 +51,18 @@ export const SLIDES_LOADER = new InjectionToken<() => Promise<void>>('SLIDES_LOA
 });
 
 /**
+ * Another gallery than the card's, for a screen outside the catalogue (the
+ * supplier's images): where the images come from, how each is described,
+ * and whether a long press closes the viewer.
+ */
+export interface ViewerGallery {
+  /** The images; a rejection leaves the viewer empty (the service client has told the user). */
+  load(): Promise<readonly unknown[]>;
+  alt(n: number, of: number): string;
+  pressToClose: boolean;
+}
+
+/**
  * The image viewer: a card's gallery as slides on a black screen, opened at
  * the image the user tapped. The close button or a long press closes it at
  * once; the phone gets its status bar and portrait lock back 100 ms later.
@@ -71,7 +83,7 @@ export const SLIDES_LOADER = new InjectionToken<() => Promise<void>>('SLIDES_LOA
         @for (image of images(); track $index; let i = $index) {
           <swiper-slide class="viewer-stage">
             @if (text(image.image)) {
-              <img class="viewer-image" [src]="image.image" [alt]="texts.image(i + 1, images().length)" />
+              <img class="viewer-image" [src]="image.image" [alt]="imageAlt(i + 1, images().length)" />
             }
           </swiper-slide>
         }
@@ -83,6 +95,9 @@ export class FullscreenModal2 implements OnInit {
   readonly id = input<Identifier>();
   /** The position of the image to show first. */
   readonly index = input<number>();
+
+  /** Another gallery than the card's, when given. */
+  readonly gallery = input<ViewerGallery>();
 
   readonly images = signal<CardImage[]>([]);
 
@@ -120,10 +135,11 @@ export class FullscreenModal2 implements OnInit {
    */
   async loadImages(): Promise<void> {
     const id = this.id();
-    if (id === undefined) return;
+    const gallery = this.gallery();
+    if (id === undefined && !gallery) return;
     let list: unknown;
     try {
-      list = dataList(await this.cards.getImages(id));
+      list = gallery ? await gallery.load() : dataList(await this.cards.getImages(id!));
     } catch {
       return;
     }
@@ -132,7 +148,11 @@ export class FullscreenModal2 implements OnInit {
   }
 
   pressEvent(): void {
-    this.dismiss();
+    if (this.gallery()?.pressToClose ?? true) this.dismiss();
+  }
+
+  protected imageAlt(n: number, of: number): string {
+    return this.gallery()?.alt(n, of) ?? this.texts.image(n, of);
   }
 
   /** Closes at once; the phone's status bar and portrait lock follow 100 ms later. */

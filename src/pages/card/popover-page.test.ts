@@ -4,7 +4,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settle } from '../../platform/testing/memory-store';
 import { CommonService } from '../../services/common-service';
-import { FilterState } from './filter-state';
+import { CardFilterState } from './filter-state';
 import { PopoverPage, SEARCH_ROLE } from './popover-page';
 import { FakeCommonService, FakeOverlayController } from './testing';
 
@@ -20,7 +20,7 @@ function setup() {
   });
   // The popover has its own CommonService instance.
   TestBed.overrideComponent(PopoverPage, { set: { providers: [{ provide: CommonService, useValue: common.asService() }] } });
-  const filter = new FilterState();
+  const filter = new CardFilterState();
   const fixture = TestBed.createComponent(PopoverPage);
   fixture.componentRef.setInput('filter', filter);
   fixture.detectChanges();

@@ -1,26 +1,130 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { IonBackButton } from '../../app/ionic';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { AccountService } from '../../services/account-service';
+import { isRecord } from '../../services/records';
+import { Util } from '../../services/util';
+import { Timers } from '../card/timers';
 
+/** From the success toast to closing the form. */
+export const FEEDBACK_CLOSE_MS = 2000;
+
+export const feedbackTexts = {
+  title: 'Góp ý',
+  back: 'Quay lại',
+  subject: 'Tiêu đề',
+  content: 'Nội dung',
+  send: 'Gửi',
+  sent: 'Gửi góp ý thành công',
+  failed: 'Gửi góp ý không thành công, vui lòng thử lại.',
+} as const;
+
+/** Required text: empty, or nothing but spaces, counts as missing. */
+function filled(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  return typeof value === 'string' && value.trim() !== '' ? null : { required: true };
+}
+
+/**
+ * The feedback form: a title and a text, sent to the backend. While either
+ * is empty "Gửi" sends nothing and says nothing (the button stays enabled);
+ * a success confirms with a toast and closes the form 2000 ms later; a
+ * failure keeps what the user wrote.
+ */
 @Component({
   selector: 'app-feedback',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonTextarea, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Quay lại"></ion-back-button></ion-buttons>
-        <ion-title>Góp ý</ion-title>
+        <ion-buttons slot="start">
+          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
+        </ion-buttons>
+        <ion-title>{{ texts.title }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>Tính năng này sẽ sớm có mặt.</p></ion-content>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" (ngSubmit)="onSubmit()">
+        <ion-input
+          formControlName="subject"
+          fill="outline"
+          [placeholder]="texts.subject"
+          [attr.aria-label]="texts.subject"
+          enterkeyhint="send"
+          autocapitalize="sentences"
+        ></ion-input>
+        <ion-textarea
+          formControlName="content"
+          fill="outline"
+          [rows]="4"
+          [placeholder]="texts.content"
+          [attr.aria-label]="texts.content"
+          autocapitalize="sentences"
+        ></ion-textarea>
+        <ion-button type="submit" expand="block">{{ texts.send }}</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    ion-input,
+    ion-textarea {
+      margin-bottom: 12px;
+    }
+    ion-button {
+      margin: 4px 0 0;
+    }
   `,
 })
 export class FeedbackPage {
-  readonly url = input<string>();
-  readonly title = input<string>();
+  private readonly account = inject(AccountService);
+  private readonly util = inject(Util);
+  private readonly navigation = inject(Navigation);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly timers = new Timers(inject(DestroyRef));
+
+  readonly form = this.buildForm();
+  protected readonly texts = feedbackTexts;
+  /**
+   * A send is on its way, or has succeeded and the form is about to close:
+   * a second tap must not send the same feedback twice.
+   */
+  private sending = false;
+
+  buildForm(): FormGroup<{ subject: FormControl<string>; content: FormControl<string> }> {
+    return new FormGroup({
+      subject: new FormControl('', { nonNullable: true, validators: filled }),
+      content: new FormControl('', { nonNullable: true, validators: filled }),
+    });
+  }
+
+  /** "Gửi", or the enter key in the title: sends the form when both fields are filled in. */
+  async onSubmit(): Promise<void> {
+    if (this.form.invalid || this.sending) return;
+    this.sending = true;
+    try {
+      await this.account.sendFeedback(this.form.getRawValue());
+    } catch (failure) {
+      this.sending = false;
+      // The service client has shown the backend's message; this says what did not happen.
+      await this.util.showAlert(describe(failure) || feedbackTexts.failed);
+      return;
+    }
+    void this.util.showToast(feedbackTexts.sent);
+    this.timers.after(FEEDBACK_CLOSE_MS, () => void this.navigation.popIfOnTop(this.host));
+  }
+}
+
+/** The failure's description, as the service client hands it on. */
+function describe(failure: unknown): string {
+  return isRecord(failure) && typeof failure['message'] === 'string' ? failure['message'] : '';
 }

@@ -44,8 +44,8 @@ describe('MorePage', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Khác');
     const shown = rows().map((row) => [row.textContent?.trim(), (row.querySelector('ion-icon') as HTMLIonIconElement | null)?.name]);
     expect(shown).toEqual([
-      ['Thông báo mới', 'notifications'],
-      ['Trang cá nhân', 'person'],
+      ['Thông báo mới', 'notifications-outline'],
+      ['Trang cá nhân', 'person-outline'],
       ['Giới thiệu Kaveli', 'im-more-present'],
       ['Điều khoản chính sách', 'im-more-policy'],
       ['Góp ý', 'im-more-feedback'],

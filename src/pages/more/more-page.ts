@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { notifications, person } from 'ionicons/icons';
+import { notificationsOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { FeedbackPage } from './feedback-page';
@@ -18,7 +18,8 @@ import { PagePage } from './page-page';
 import { OneAtATime } from './one-at-a-time';
 import { PolicyPage } from './policy-page';
 
-addIcons({ notifications, person });
+// Line pictures, like the app's own icons beside them.
+addIcons({ notificationsOutline, personOutline });
 
 export const moreTexts = {
   title: 'Khác',
@@ -36,8 +37,8 @@ type Entry = 'notification' | 'person' | 'introductionPage' | 'policyPage' | 'fe
 
 /** The six entries, in order: text, icon, operation. */
 export const moreEntries: readonly { text: string; icon: string; entry: Entry }[] = [
-  { text: moreTexts.notification, icon: 'notifications', entry: 'notification' },
-  { text: moreTexts.person, icon: 'person', entry: 'person' },
+  { text: moreTexts.notification, icon: 'notifications-outline', entry: 'notification' },
+  { text: moreTexts.person, icon: 'person-outline', entry: 'person' },
   { text: moreTexts.introduction, icon: 'im-more-present', entry: 'introductionPage' },
   { text: moreTexts.policy, icon: 'im-more-policy', entry: 'policyPage' },
   { text: moreTexts.feedback, icon: 'im-more-feedback', entry: 'feedbackPage' },

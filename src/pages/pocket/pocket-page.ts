@@ -27,9 +27,9 @@ import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../../services/records';
+import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
-import { POCKET_TYPE_KEY, pocketKey, typeText } from './pocket-store';
+import { POCKET_TYPE_KEY, isIdentifier, pocketKey, typeText } from './pocket-store';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 
@@ -62,10 +62,6 @@ const EAGER_ROWS = 4;
 
 function typeOf(code: string): PocketType | undefined {
   return pocketTypes.find((t) => t.type === code);
-}
-
-function isIdentifier(value: unknown): value is Identifier {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
 /** What `ion-item-sliding` offers to the screen. */
@@ -108,7 +104,7 @@ export interface SlidingRow {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
-  styleUrl: './pocket-page.scss',
+  styleUrls: ['./centred-title.scss', './pocket-page.scss'],
 })
 export class PocketPage implements OnInit {
   private readonly pockets = inject(PocketService);

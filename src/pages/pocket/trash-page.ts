@@ -15,8 +15,9 @@ import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../../services/records';
+import { isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
+import { isIdentifier } from './pocket-store';
 
 export const trashPageTexts = {
   title: 'Thùng rác',
@@ -48,7 +49,7 @@ export const trashPageTexts = {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trash-page.html',
-  styleUrl: './trash-page.scss',
+  styleUrls: ['./centred-title.scss', './trash-page.scss'],
 })
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
@@ -91,9 +92,9 @@ export class TrashPage implements OnInit {
 
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return;
+    if (!isIdentifier(id)) return;
     const { PocketDetailPage } = await import('./pocket-detail-page');
-    await this.navigation.push(PocketDetailPage, { id: id as Identifier });
+    await this.navigation.push(PocketDetailPage, { id });
   }
 
   protected cardOf(entry: PocketEntry): Card {

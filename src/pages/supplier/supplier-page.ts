@@ -1,13 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ComingSoon } from '../coming-soon';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { SearchAndFilter } from '../../services/filter-state';
+import { SearchLine } from '../../components/search-line';
+import { PagedList } from '../../services/paged-list';
+import type { Card, Identifier, Supplier } from '../../services/records';
+import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
+import { cardAlt, text } from '../card/card-record';
+import { SupplierFilterState } from './filter-state';
+import { cardSlots, logoAlt, openableId } from './supplier-record';
 
-/** The supplier list. */
+export const supplierPageTexts = {
+  title: 'Dịch vụ',
+  search: 'Tìm nhà cung cấp',
+  noMatch: 'Không tìm thấy nhà cung cấp nào phù hợp.',
+  empty: 'Chưa có nhà cung cấp nào. Kéo xuống để tải lại.',
+  pull: 'Kéo xuống để tải lại',
+  loading: 'Đang tải...',
+} as const;
+
+/**
+ * The supplier list: the suppliers, page by page, each with its logo, name,
+ * short address and up to three of its cards, with a search bar and a
+ * filter. A plain paged list: nothing is kept in the store.
+ */
 @Component({
   selector: 'app-supplier',
-  imports: [ComingSoon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    SearchLine,
+        IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-coming-soon [title]="title" />`,
+  templateUrl: './supplier-page.html',
+  styleUrl: './supplier-page.scss',
 })
-export class SupplierPage {
-  protected readonly title = 'Dịch vụ';
+export class SupplierPage implements OnInit {
+  private readonly suppliers = inject(SupplierService);
+  private readonly navigation = inject(Navigation);
+
+  /** The screen's one filter, shared with the popover. */
+  readonly filterState = new SupplierFilterState();
+  private readonly list = new PagedList<Supplier>((page) => this.suppliers.getList(page, { ...this.input }));
+
+  readonly data = this.list.data;
+  readonly p = this.list.p;
+  readonly loadMore = this.list.loadMore;
+  /**
+   * The card slots of each row of `data`, at the same position: rebuilt
+   * whenever the list takes a reply (a merged page may bring new cards).
+   */
+  readonly list_cards = computed(() => this.data().map(cardSlots));
+  /** The search bar and the funnel over the filter and the list. */
+  readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
+    import('./popover-page').then((m) => m.PopoverPage),
+  );
+
+  protected readonly texts = supplierPageTexts;
+  protected readonly text = text;
+  protected readonly logoAlt = logoAlt;
+
+  /** The search and filter input, as the list request sends it. */
+  get input(): SupplierFilter {
+    return this.filterState.input;
+  }
+
+  ngOnInit(): void {
+    void this.searchFilter.reload();
+  }
+
+  /** One load of the list; yields the reply's suppliers. */
+  loadList(page?: number): Promise<Supplier[]> {
+    return this.list.loadList(page);
+  }
+
+  refresh(event: RefresherCustomEvent): Promise<void> {
+    return this.list.refresh(event.target);
+  }
+
+  more(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.more(event.target);
+  }
+
+  /** The search bar: each change of its text reloads page 1 at once. */
+  getItems(event: SearchbarCustomEvent): void {
+    void this.searchFilter.search(event.detail.value);
+  }
+
+  /**
+   * The funnel: opens the popover at the tap while nothing is set, and
+   * clears everything (the search bar too) as soon as anything is.
+   */
+  filter(event: Event): Promise<void> {
+    return this.searchFilter.tap(event);
+  }
+
+  /** The funnel's colour: "secondary" while any field of the filter is set ("Không" too). */
+  checkSearch(): string | undefined {
+    return this.searchFilter.colour();
+  }
+
+  /** Opens the supplier above the tabs. */
+  async supplier(id: Identifier | undefined): Promise<void> {
+    const supp = openableId(id);
+    if (supp === undefined) return;
+    const { SupplierDetailPage } = await import('./supplier-detail-page');
+    await this.navigation.push(SupplierDetailPage, { id: supp });
+  }
+
+  protected cardAlt(card: Card, supplier: Supplier): string {
+    return cardAlt({ ...card, supplier: { name: supplier.name } });
+  }
+
+  /** The row's name for assistive technology: the supplier and where it is. */
+  protected rowLabel(supplier: Supplier): string {
+    return [text(supplier.name), text(supplier.addr_short)].filter((part) => part.trim()).join(', ');
+  }
+
 }

@@ -1,0 +1,5 @@
+package vn.cardwallet.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
