@@ -50,7 +50,7 @@ export async function api<T = unknown>(page: Page, path: string, body: Record<st
 /** Opens the Hot Cards tab and waits for its first rows. */
 export async function openHotCards(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
-  await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+  await expect(page.locator('app-card .card-row').first()).toBeVisible();
 }
 
 /** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -49,8 +47,6 @@ export const cardPageTexts = {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonCard,
-    IonCardContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-page.html',
