@@ -21,7 +21,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
-import { isRecord, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
+import { isRecord, sameId, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
 import { Util } from '../../services/util';
 import { cardAlt, likeMark, loadCard, otherOf, text } from './card-record';
 import { VIEWER_CLASS } from './viewer-class';
@@ -82,6 +82,8 @@ export const detailTexts = {
 export class CardDetailPage implements OnInit {
   /** The card's id, as the opening screen gives it (a number or its text). */
   readonly id = input<Identifier>();
+  /** The card's record as the opening list shows it, if it has one: shown at once, before the store or the backend answer. */
+  readonly card = input<Card>();
 
   readonly data = signal<Card>({});
   readonly info = signal<string[]>([]);
@@ -127,6 +129,9 @@ export class CardDetailPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
+    const given = this.card();
+    // A copy: the list's record stays the list's.
+    if (isRecord(given) && sameId(given.id, id)) this.data.set({ ...given });
     void this.loadDetail(id);
     void this.gallery.restart();
   }

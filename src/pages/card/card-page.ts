@@ -119,10 +119,11 @@ export class CardPage implements OnInit {
     return this.searchFilter.colour();
   }
 
-  async detail(id: Identifier | undefined): Promise<void> {
+  /** Opens card `id`; the row's record goes along, so the detail shows it at once, without a store read. */
+  async detail(id: Identifier | undefined, card?: Card): Promise<void> {
     if (id === undefined || id === null || id === '') return;
     const { CardDetailPage } = await import('./card-detail-page');
-    await this.navigation.push(CardDetailPage, { id });
+    await this.navigation.push(CardDetailPage, card ? { id, card } : { id });
   }
 
   protected supplierOf(card: Card): Supplier {
