@@ -30,6 +30,14 @@ vi.mock('@capacitor/barcode-scanner', () => ({
 }));
 vi.mock('@capacitor-community/contacts', () => ({ Contacts: contacts }));
 
+const brightness = vi.hoisted(() => ({ level: 0.4, setBrightness: vi.fn(async () => undefined), getBrightness: vi.fn() }));
+const platform = vi.hoisted(() => ({ name: 'ios' }));
+vi.mock('@capacitor-community/screen-brightness', () => ({ ScreenBrightness: brightness }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => platform.name } };
+});
+
 describe('NativePhone', () => {
   let phone: NativePhone;
 
@@ -179,6 +187,23 @@ describe('NativePhone', () => {
     ])('rejects in Vietnamese when %s', async (_, reason, message) => {
       contacts.pickContact.mockRejectedValue(new Error(reason));
       await expect(phone.pickContact()).rejects.toThrow(message);
+    });
+  });
+
+  describe('fullBrightness', () => {
+    it.each([
+      ['iOS gets the level it had back', 'ios', 0.4],
+      ["Android gets the user's own setting back", 'android', -1],
+    ])('%s', async (_, name, restored) => {
+      platform.name = name;
+      brightness.getBrightness.mockResolvedValue({ brightness: 0.4 });
+      await phone.fullBrightness(true);
+      // Coming back from the background: the level found first is the one to restore.
+      brightness.getBrightness.mockResolvedValue({ brightness: 1 });
+      await phone.fullBrightness(true);
+      await phone.fullBrightness(false);
+      await phone.fullBrightness(false);
+      expect(brightness.setBrightness.mock.calls).toEqual([[{ brightness: 1 }], [{ brightness: 1 }], [{ brightness: restored }]]);
     });
   });
 });

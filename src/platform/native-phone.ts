@@ -49,6 +49,8 @@ let accountKit: AccountKitPlugin | undefined;
 export class NativePhone extends Phone {
   private readonly tokenSlot = new ListenerSlot();
   private readonly messageSlot = new ListenerSlot();
+  /** The screen's brightness before the app turned it up, to give back. */
+  private brightnessBefore: number | undefined;
 
   /** Capacitor's bridge is there when the page loads; the page itself must be parsed. */
   ready(): Promise<void> {
@@ -157,6 +159,32 @@ export class NativePhone extends Phone {
             : NATIVE_ERRORS.scanFailed,
       );
     }
+  }
+
+  async keepAwake(on: boolean): Promise<void> {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+  }
+
+  /**
+   * Full brightness for this app's window. Android gives the user's own
+   * setting back with -1; iOS sets the system brightness, so the level
+   * found before is put back.
+   */
+  async fullBrightness(on: boolean): Promise<void> {
+    const { ScreenBrightness } = await import('@capacitor-community/screen-brightness');
+    if (on) {
+      if (this.brightnessBefore === undefined) {
+        this.brightnessBefore = (await ScreenBrightness.getBrightness().catch(() => ({ brightness: -1 }))).brightness;
+      }
+      await ScreenBrightness.setBrightness({ brightness: 1 });
+      return;
+    }
+    const before = this.brightnessBefore;
+    if (before === undefined) return;
+    this.brightnessBefore = undefined;
+    const android = Capacitor.getPlatform() === 'android';
+    await ScreenBrightness.setBrightness({ brightness: android || before < 0 ? -1 : before });
   }
 
   async currentPosition(): Promise<Position> {

@@ -82,6 +82,15 @@ export abstract class Phone {
   /** Scans a barcode or QR code with the camera; resolves with its text. */
   abstract scanBarcode(): Promise<string>;
 
+  /**
+   * Keeps the screen from dimming and locking (`on` true) while a code is
+   * shown to a shop, or lets it sleep again. Best effort: where the
+   * platform cannot, nothing happens.
+   */
+  abstract keepAwake(on: boolean): Promise<void>;
+  /** Turns the screen to full brightness (`on` true), or gives the user's own brightness back. */
+  abstract fullBrightness(on: boolean): Promise<void>;
+
   abstract currentPosition(): Promise<Position>;
 
   /** Opens the dialler with `number`. */

@@ -3,7 +3,7 @@ import { POSITION_OPTIONS, WEB_ERRORS, WebPhone, pictureSize, telUrl } from './w
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>;
 
-function withNavigator(key: 'geolocation' | 'contacts', value: unknown): void {
+function withNavigator(key: 'geolocation' | 'contacts' | 'wakeLock', value: unknown): void {
   Object.defineProperty(navigator, key, { value, configurable: true });
 }
 
@@ -150,6 +150,43 @@ describe('WebPhone', () => {
       });
       await phone.dial('0901 234 567');
       expect(followed).toBe('tel:0901234567');
+    });
+  });
+
+  describe('keepAwake', () => {
+    afterEach(() => withNavigator('wakeLock', undefined));
+
+    it('holds a screen wake lock while wanted, asks again when the page comes back, and lets go when told', async () => {
+      const sentinels: { released: boolean; release: () => Promise<void> }[] = [];
+      const request = vi.fn(async () => {
+        const sentinel = { released: false, release: async () => void (sentinel.released = true) };
+        sentinels.push(sentinel);
+        return sentinel;
+      });
+      withNavigator('wakeLock', { request });
+      const awake = new WebPhone();
+      await awake.keepAwake(true);
+      await awake.keepAwake(true);
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(request).toHaveBeenCalledWith('screen');
+      // The browser drops the lock while the page is hidden.
+      sentinels[0]!.released = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(request).toHaveBeenCalledTimes(2);
+      await awake.keepAwake(false);
+      expect(sentinels[1]!.released).toBe(true);
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(request).toHaveBeenCalledTimes(2);
+    });
+
+    it('does nothing where there is no wake lock or it is refused', async () => {
+      await expect(new WebPhone().keepAwake(true)).resolves.toBeUndefined();
+      withNavigator('wakeLock', { request: () => Promise.reject(new DOMException('no', 'NotAllowedError')) });
+      const refused = new WebPhone();
+      await expect(refused.keepAwake(true)).resolves.toBeUndefined();
+      await expect(refused.keepAwake(false)).resolves.toBeUndefined();
     });
   });
 });

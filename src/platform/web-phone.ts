@@ -56,6 +56,11 @@ interface ContactsManager {
  */
 @Injectable()
 export class WebPhone extends Phone {
+  /** Whether the screen is meant to stay on, and the wake lock held (or asked for). */
+  private wakeWanted = false;
+  private wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
+  private onVisible: (() => void) | undefined;
+
   ready(): Promise<void> {
     return domReady();
   }
@@ -93,6 +98,47 @@ export class WebPhone extends Phone {
 
   async scanBarcode(): Promise<string> {
     throw unavailable('Quét mã');
+  }
+
+  /**
+   * The Screen Wake Lock. The browser drops the lock whenever the page is
+   * hidden, so it is asked for again each time the page comes back while
+   * the screen is meant to stay on.
+   */
+  async keepAwake(on: boolean): Promise<void> {
+    this.wakeWanted = on;
+    if (typeof document === 'undefined') return;
+    if (on) {
+      if (!this.onVisible) {
+        this.onVisible = () => {
+          if (document.visibilityState === 'visible' && this.wakeWanted) void this.requestWakeLock();
+        };
+        document.addEventListener('visibilitychange', this.onVisible);
+      }
+      await this.requestWakeLock();
+      return;
+    }
+    if (this.onVisible) document.removeEventListener('visibilitychange', this.onVisible);
+    this.onVisible = undefined;
+    const held = this.wakeLock;
+    this.wakeLock = undefined;
+    await held?.then((sentinel) => sentinel?.release()).catch(() => undefined);
+  }
+
+  /** A web page cannot set the screen's brightness. */
+  async fullBrightness(_on: boolean): Promise<void> {}
+
+  private async requestWakeLock(): Promise<void> {
+    const wakeLock = typeof navigator === 'undefined' ? undefined : navigator.wakeLock;
+    if (typeof wakeLock?.request !== 'function' || document.visibilityState !== 'visible') return;
+    const current = await this.wakeLock?.catch(() => undefined);
+    if (current && !current.released) return;
+    // Refused (no permission, power saving) or unsupported: the screen may sleep as usual.
+    const request = wakeLock.request('screen').catch(() => undefined);
+    this.wakeLock = request;
+    const sentinel = await request;
+    // Turned off while the request was pending: give the lock straight back.
+    if (sentinel && (!this.wakeWanted || this.wakeLock !== request)) await sentinel.release().catch(() => undefined);
   }
 
   currentPosition(): Promise<Position> {

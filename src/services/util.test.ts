@@ -77,7 +77,9 @@ describe('Util busy indicator', () => {
 
   async function setup() {
     const { TestBed } = await import('@angular/core/testing');
-    const { LoadingController, AlertController, ToastController } = await import('@ionic/angular');
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { ToastController } = await import('@ionic/angular/toast-controller');
     const { Phone } = await import('../platform/phone');
     const { FakePhone } = await import('../platform/testing/fake-phone');
     const loading = fakeLoading();
@@ -101,6 +103,7 @@ describe('Util busy indicator', () => {
     util.showLoading();
     util.showLoading();
     util.hideLoading();
+    await vi.waitFor(() => expect(log).toEqual(['create']));
     await tick();
     expect(log).toEqual(['create']);
     present();

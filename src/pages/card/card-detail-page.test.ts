@@ -16,8 +16,8 @@ import { CardService } from '../../services/card-service';
 import type { Card } from '../../services/records';
 import { SupplierDetailPage } from '../supplier/supplier-detail-page';
 import { CardDetailPage, detailTexts } from './card-detail-page';
-import { FullscreenModal } from './fullscreen-modal';
-import { FullscreenModal2 } from './fullscreen-modal2';
+import { FullscreenModal } from '../../components/viewer/fullscreen-modal';
+import { FullscreenModal2 } from '../../components/viewer/fullscreen-modal2';
 import { FakeCardService, FakeOverlayController } from './testing';
 
 interface Setup {

@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,16 +14,20 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { CardFace } from '../../components/card-face';
+import { CardGallery } from '../../components/card-gallery';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
-import { isRecord, sameId, textList, type Card, type CardAddress, type CardImage, type Identifier, type Member } from '../../services/records';
+import { isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
-import { cardAlt, likeMark, loadCard, otherOf, text } from './card-record';
-import { VIEWER_CLASS } from './viewer-class';
-import { Timers } from './timers';
+import { CardSections } from '../../components/card-sections/card-sections';
+import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
+import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { Timers } from '../../components/timers';
 
 addIcons({ business, shareSocial, heart, expand });
 
@@ -33,36 +35,24 @@ addIcons({ business, shareSocial, heart, expand });
 export const CLOSE_DELAY_MS = 2000;
 
 export const detailTexts = {
-  back: 'Quay lại',
-  info: 'Thông tin:',
-  places: 'Địa điểm áp dụng:',
+  ...cardTexts,
   pick: 'Lấy thẻ',
   picked: 'Lấy thẻ thành công',
-  liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
-  supplier: 'Nhà cung cấp',
-  share: 'Chia sẻ',
-  like: 'Thích',
-  unlike: 'Bỏ thích',
-  fullScreen: 'Xem toàn màn hình',
-  shareTitle: 'Chia Sẻ Thẻ',
-  sharePlaceholder: 'Email hoặc điện thoại người nhận',
-  send: 'Gửi',
-  contacts: 'Chọn từ danh bạ',
-  cancel: 'Hủy bỏ',
-  shareEmpty: 'Vui lòng nhập email hoặc điện thoại người nhận',
-  shareInvalid: 'Dữ liệu không hợp lệ',
-  shared: 'Chia sẻ thẻ cho bạn bè thành công',
-  contactNoPhone: 'Liên hệ này không có số điện thoại. Vui lòng chọn liên hệ khác hoặc nhập số điện thoại.',
-  contactFailed: 'Không lấy được liên hệ từ danh bạ.',
-  galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
-  contactPhoto: 'Ảnh người liên hệ',
-  memberAvatar: 'Ảnh thành viên',
+  sharePlaceholder: recipientTexts.placeholder,
+  contacts: recipientTexts.contacts,
+  cancel: recipientTexts.cancel,
+  shareEmpty: recipientTexts.empty,
+  shareInvalid: recipientTexts.invalid,
+  contactNoPhone: recipientTexts.contactNoPhone,
+  contactFailed: recipientTexts.contactFailed,
 } as const;
 
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
 @Component({
   selector: 'app-card-detail',
   imports: [
+    CardFace,
+    CardGallery,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -71,13 +61,12 @@ export const detailTexts = {
     IonContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFooter,
+    CardSections,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
-  styleUrl: './card-detail-page.scss',
+  styleUrl: '../../components/card-detail-layout.scss',
 })
 export class CardDetailPage implements OnInit {
   /** The card's id, as the opening screen gives it (a number or its text). */
@@ -93,9 +82,9 @@ export class CardDetailPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly util = inject(Util);
   private readonly phone = inject(Phone);
+  private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
-  private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
@@ -110,21 +99,13 @@ export class CardDetailPage implements OnInit {
 
   protected readonly texts = detailTexts;
   protected readonly text = text;
-  protected readonly cardAlt = cardAlt;
   protected readonly supplierId = computed(() => {
     const supplier = this.data().supplier;
     const id = isRecord(supplier) ? supplier.id : undefined;
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
   });
   protected readonly liked = computed(() => likeMark(otherOf(this.data()).liked));
-  protected readonly member = computed<Member>(() => {
-    const member = this.data().member;
-    return isRecord(member) ? member : {};
-  });
-  protected readonly addresses = computed<CardAddress[]>(() => {
-    const address = this.data().address;
-    return Array.isArray(address) ? address.filter(isRecord) : [];
-  });
+  protected readonly member = computed(() => this.data().member);
 
   ngOnInit(): void {
     const id = this.id();
@@ -149,10 +130,6 @@ export class CardDetailPage implements OnInit {
 
   more(event: InfiniteScrollCustomEvent): Promise<void> {
     return this.gallery.more(event.target);
-  }
-
-  protected flip(): void {
-    this.flipped.update((flipped) => !flipped);
   }
 
   /** Picks the card into the wallet. Each tap sends its own request. */
@@ -193,72 +170,8 @@ export class CardDetailPage implements OnInit {
   }
 
   /** The share dialog: a recipient typed in, or a contact from the phone. */
-  async buttonShare(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: detailTexts.shareTitle,
-      inputs: [
-        {
-          name: 'recipient',
-          type: 'text',
-          placeholder: detailTexts.sharePlaceholder,
-          attributes: { 'aria-label': detailTexts.sharePlaceholder, autocomplete: 'off' },
-        },
-      ],
-      buttons: [
-        { text: detailTexts.send, handler: (values: unknown) => this.sendShare(values) },
-        {
-          text: detailTexts.contacts,
-          handler: () => {
-            void this.shareToContact();
-          },
-        },
-        { text: detailTexts.cancel, role: 'cancel' },
-      ],
-    });
-    await alert.present();
-  }
-
-  /**
-   * "Gửi": `false` keeps the dialog open (an input that is neither an e-mail
-   * address nor a phone number, so the user can correct it).
-   */
-  sendShare(values: unknown): boolean {
-    const raw = isRecord(values) ? values['recipient'] : undefined;
-    const typed = typeof raw === 'string' ? raw.trim() : '';
-    if (!typed) {
-      void this.util.showAlert(detailTexts.shareEmpty);
-      return true;
-    }
-    const recipient: Recipient | undefined = Util.validateEmail(typed)
-      ? { email: typed }
-      : Util.validatePhone(typed)
-        ? { phone: typed }
-        : undefined;
-    if (!recipient) {
-      void this.util.showAlert(detailTexts.shareInvalid);
-      return false;
-    }
-    void this.share(recipient);
-    return true;
-  }
-
-  /** Shares with the first phone number of a contact picked from the phone. */
-  async shareToContact(): Promise<void> {
-    let phones: string[];
-    try {
-      const contact = await this.phone.pickContact();
-      phones = Array.isArray(contact.phones) ? contact.phones : [];
-    } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : detailTexts.contactFailed;
-      void this.util.showAlert(message);
-      return;
-    }
-    const phone = phones.map((number) => (typeof number === 'string' ? number.trim() : '')).find((number) => number);
-    if (!phone) {
-      void this.util.showAlert(detailTexts.contactNoPhone);
-      return;
-    }
-    await this.share({ phone });
+  buttonShare(): Promise<void> {
+    return openRecipientDialog({ alertCtrl: this.alertCtrl, util: this.util, phone: this.phone }, { header: detailTexts.shareTitle, send: detailTexts.send, deliver: (to) => this.share(to) });
   }
 
   /** Opens the supplier; nothing to open until the card's supplier is known. */
@@ -272,7 +185,7 @@ export class CardDetailPage implements OnInit {
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     // The viewers load with their first use: the detail opens without them.
-    const { FullscreenModal } = await import('./fullscreen-modal');
+    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
     const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
@@ -280,7 +193,7 @@ export class CardDetailPage implements OnInit {
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('./fullscreen-modal2');
+    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
     const modal = await this.modalCtrl.create({
       component: FullscreenModal2,
       componentProps: { id, index },
@@ -297,11 +210,6 @@ export class CardDetailPage implements OnInit {
   protected cardId(): Identifier | undefined {
     const id = this.data().id;
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : this.id();
-  }
-
-  /** The phone line of a place: `phone`, then " - " and `phone2` when there is one. */
-  protected phoneLine(place: CardAddress): string {
-    return [text(place.phone), text(place.phone2)].filter((part) => part.trim()).join(' - ');
   }
 
   private async share(recipient: Recipient): Promise<void> {

@@ -17,7 +17,7 @@ import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { ListCache } from '../../services/list-cache';
 import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
-import { HOTCARD_KEY, cardAlt, text } from './card-record';
+import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
 import { CardFilterState } from './filter-state';
 
 export const cardPageTexts = {

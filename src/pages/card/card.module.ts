@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { CardDetailPage } from './card-detail-page';
 import { CardPage } from './card-page';
-import { FullscreenModal } from './fullscreen-modal';
-import { FullscreenModal2 } from './fullscreen-modal2';
+import { FullscreenModal } from '../../components/viewer/fullscreen-modal';
+import { FullscreenModal2 } from '../../components/viewer/fullscreen-modal2';
 import { PopoverPage } from './popover-page';
 
 const screens = [CardPage, PopoverPage, CardDetailPage, FullscreenModal, FullscreenModal2];

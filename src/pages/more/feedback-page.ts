@@ -13,7 +13,7 @@ import { Navigation } from '../../app/navigation';
 import { AccountService } from '../../services/account-service';
 import { isRecord } from '../../services/records';
 import { Util } from '../../services/util';
-import { Timers } from '../card/timers';
+import { Timers } from '../../components/timers';
 
 /** From the success toast to closing the form. */
 export const FEEDBACK_CLOSE_MS = 2000;

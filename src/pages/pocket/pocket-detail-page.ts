@@ -1,43 +1,272 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../app/ionic';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Identifier } from '../../services/records';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { expand } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { CardFace } from '../../components/card-face';
+import { CardGallery } from '../../components/card-gallery';
+import { cardTexts, likeMark, text } from '../../components/card-record';
+import { CardSections } from '../../components/card-sections/card-sections';
+import { cardOf, loadEntry } from '../../components/pocket-record';
+import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
+import { Timers } from '../../components/timers';
+import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { dayMonthYear } from '../../platform/dates';
+import { Events } from '../../platform/events';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Phone } from '../../platform/phone';
+import type { Recipient } from '../../services/card-service';
+import { PagedList } from '../../services/paged-list';
+import { PocketService } from '../../services/pocket-service';
+import { isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
+import { Util } from '../../services/util';
+
+addIcons({ expand });
+
+/** From a successful gift or share to closing the detail. */
+export const CLOSE_DELAY_MS = 2000;
 
 export const pocketDetailTexts = {
-  title: 'Chi tiết thẻ',
-  back: 'Quay lại',
-  coming: 'Chi tiết thẻ trong ví sẽ sớm có tại đây.',
+  ...cardTexts,
+  gift: 'Tặng thẻ',
+  giftTitle: 'Tặng Thẻ',
+  giftSend: 'Tặng',
+  gifted: 'Giới thiệu thẻ cho bạn bè thành công',
+  status: 'Hạng thẻ',
+  expires: 'Hết hạn:',
+  useCard: 'Quét thẻ',
 } as const;
 
+/** A usable identifier: a number, or text that is not empty. */
+function identifier(value: unknown): Identifier | undefined {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
+}
+
+/** A status colour as hex digits without "#" ("e5b80b"); anything else draws no swatch. */
+function swatch(color: unknown): string | undefined {
+  return typeof color === 'string' && /^([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(color.trim()) ? `#${color.trim()}` : undefined;
+}
+
 /**
- * A wallet card's detail, opened with the entry's instance code `id`. For now a titled
- * screen that the wallet and the trash can open.
+ * A wallet card's detail: the card, its membership status, what it offers,
+ * where it applies, its gallery; gift, share, like, and the way to use it
+ * at a shop while the wallet last showed discount cards.
  */
 @Component({
   selector: 'app-pocket-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    CardFace,
+    CardGallery,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    CardSections,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>{{ texts.coming }}</p>
-    </ion-content>
-  `,
+  templateUrl: './pocket-detail-page.html',
+  styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],
 })
-export class PocketDetailPage {
-  /** The wallet entry's instance code. */
+export class PocketDetailPage implements OnInit {
+  /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */
   readonly id = input<Identifier>();
 
+  readonly data = signal<PocketEntry>({});
+  /** The entry's card: the stored entry's at once, the reply's once it is in. */
+  readonly detail = computed(() => cardOf(this.data()));
+  readonly stt_struct = computed<MembershipStatus>(() => {
+    const other = this.data().other;
+    return isRecord(other) && isRecord(other.stt_struct) ? other.stt_struct : {};
+  });
+  readonly info = computed(() => {
+    const other = this.data().other;
+    return isRecord(other) ? textList(other.info) : [];
+  });
+  /** The wallet type last loaded, from the store. */
+  readonly type = signal<string | undefined>(undefined);
+  readonly flipped = signal(false);
+
+  private readonly pockets = inject(PocketService);
+  private readonly store = inject(KeyValueStore);
+  private readonly util = inject(Util);
+  private readonly phone = inject(Phone);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(Navigation);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly timers = new Timers(inject(DestroyRef));
+  private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };
+
+  /** The gallery: load-more only; the first page replaces, later pages are appended. */
+  private readonly gallery = new PagedList<CardImage>((page) => this.pockets.getImages(this.cardId()!, page), { merge: 'append' });
+  readonly images = this.gallery.data;
+  readonly p = this.gallery.p;
+  readonly loadMore = this.gallery.loadMore;
+  /** The gallery is asked for once the reply has named the card. */
+  protected readonly galleryStarted = signal(false);
+
   protected readonly texts = pocketDetailTexts;
+  protected readonly text = text;
+  protected readonly liked = computed(() => likeMark(this.data().liked));
+  protected readonly supplierId = computed(() => {
+    const supplier = this.detail().supplier;
+    return isRecord(supplier) ? identifier(supplier.id) : undefined;
+  });
+  protected readonly swatch = computed(() => swatch(this.stt_struct().color));
+  protected readonly endDate = computed(() => dayMonthYear(text(this.data().end_dt) || undefined));
+
+  ngOnInit(): void {
+    const id = this.id();
+    if (id !== undefined) void this.loadDetail(id);
+  }
+
+  /** The stored entry at once, then the backend's over it; the gallery follows the reply. */
+  async loadDetail(id: Identifier): Promise<void> {
+    const entry = await loadEntry(id, this.data, this.store, this.pockets, (type) => this.type.set(type));
+    if (!entry || this.cardId() === undefined || this.timers.gone) return;
+    this.galleryStarted.set(true);
+    await this.gallery.restart();
+  }
+
+  more(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.gallery.more(event.target);
+  }
+
+  /** Likes or unlikes; only a like is confirmed with a toast. */
+  async likeCard(insCode: Identifier | undefined): Promise<void> {
+    if (insCode === undefined) return;
+    try {
+      await this.pockets.likeCard(insCode);
+    } catch {
+      return;
+    }
+    const liked = !likeMark(this.data().liked);
+    this.data.update((entry) => ({ ...entry, liked }));
+    if (liked) void this.util.showToast(pocketDetailTexts.liked(text(this.detail().name)));
+  }
+
+  /** The like icon's colour: "light" while not liked, the default colour once liked. */
+  status_like(liked: unknown): string | undefined {
+    return likeMark(liked) ? undefined : 'light';
+  }
+
+  /** The gift dialog: the card leaves this wallet for the recipient's. */
+  buttonGift(): Promise<void> {
+    return openRecipientDialog(this.tools, {
+      header: pocketDetailTexts.giftTitle,
+      send: pocketDetailTexts.giftSend,
+      deliver: (to) => this.gift(to),
+    });
+  }
+
+  /** The share dialog: the recipient hears of the card; it stays in this wallet. */
+  buttonShare(): Promise<void> {
+    return openRecipientDialog(this.tools, {
+      header: pocketDetailTexts.shareTitle,
+      send: pocketDetailTexts.send,
+      deliver: (to) => this.share(to),
+    });
+  }
+
+  /** Opens the supplier; nothing to open until the card's supplier is known. */
+  async supplier(id: Identifier | undefined): Promise<void> {
+    if (id === undefined) return;
+    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
+    await this.pushHere(SupplierDetailPage, { id });
+  }
+
+  /** The card alone, full screen. */
+  async fullScreen(id: Identifier | undefined): Promise<void> {
+    if (id === undefined) return;
+    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
+    const modal = await this.modalCtrl.create({
+      component: FullscreenModal,
+      componentProps: { id, source: 'pocket' },
+      cssClass: VIEWER_CLASS,
+    });
+    await modal.present();
+  }
+
+  /** The gallery as full-screen slides, opened at image `index`. */
+  async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
+    if (id === undefined) return;
+    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
+    const modal = await this.modalCtrl.create({ component: FullscreenModal2, componentProps: { id, index }, cssClass: VIEWER_CLASS });
+    await modal.present();
+  }
+
+  /** Opens the use-card screen for this entry. */
+  async useCard(): Promise<void> {
+    const id = this.id();
+    if (id === undefined) return;
+    const { ScanPage } = await import('./scan-page');
+    await this.pushHere(ScanPage, { id });
+  }
+
+  /**
+   * The entry's instance code, which the like and the card viewer use (the
+   * viewer finds the stored entry by it); the identifier the screen was
+   * opened with until the entry is known.
+   */
+  protected insCode(): Identifier | undefined {
+    return identifier(this.data().ins_code) ?? this.id();
+  }
+
+  /** The entry's card: `card_id`, or the card record's own id. */
+  protected cardId(): Identifier | undefined {
+    return identifier(this.data().card_id) ?? identifier(this.detail().id);
+  }
+
+  private async gift(recipient: Recipient): Promise<void> {
+    const ins_id = this.id();
+    if (ins_id === undefined) return;
+    try {
+      await this.pockets.sendCard({ ins_id, ...recipient });
+    } catch {
+      return;
+    }
+    void this.util.showToast(pocketDetailTexts.gifted);
+    this.events.publish('delete', this.data());
+    this.closeLater();
+  }
+
+  private async share(recipient: Recipient): Promise<void> {
+    const card_id = this.cardId();
+    if (card_id === undefined) return;
+    try {
+      await this.pockets.shareCard({ card_id, ...recipient });
+    } catch {
+      return;
+    }
+    void this.util.showToast(pocketDetailTexts.shared);
+    this.closeLater();
+  }
+
+  /** Pushes on the navigator that holds this screen. */
+  private pushHere(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
+    const nav = this.navigation.of(this.host);
+    return nav ? nav.push(component, params) : this.navigation.push(component, params);
+  }
+
+  /** Closes 2000 ms after a successful gift or share, if this is still the screen on top. */
+  private closeLater(): void {
+    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+  }
 }

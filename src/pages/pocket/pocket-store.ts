@@ -1,10 +1,5 @@
-/** The store key of the type code of the wallet list loaded last. */
-export const POCKET_TYPE_KEY = 'pocket_type';
-
-/** The store key of the stored wallet list of card type `type` ("pocketDI"). */
-export function pocketKey(type: string): string {
-  return `pocket${type}`;
-}
+// The wallet's store keys, which the wallet card screens and the card viewer read too.
+export { POCKET_TYPE_KEY, pocketKey } from '../../components/pocket-record';
 
 /** A card type as the wallet uses it: a text stays, a number becomes its decimal text, anything else is none. */
 export function typeText(value: unknown): string | undefined {

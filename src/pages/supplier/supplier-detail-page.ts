@@ -25,8 +25,8 @@ import { CommonService } from '../../services/common-service';
 import { PagedList, dataItself, dataList } from '../../services/paged-list';
 import { isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
-import type { ViewerGallery } from '../card/fullscreen-modal2';
-import { VIEWER_CLASS } from '../card/viewer-class';
+import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
+import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { logoAlt, openableId, webHref } from './supplier-record';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });
@@ -176,7 +176,7 @@ export class SupplierDetailPage implements OnInit {
       alt: (n, of) => supplierDetailTexts.galleryImage(n, of, name),
       pressToClose: false,
     };
-    const { FullscreenModal2 } = await import('../card/fullscreen-modal2');
+    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
     const modal = await this.modalCtrl.create({
       component: FullscreenModal2,
       componentProps: { id, index, gallery },

@@ -15,7 +15,8 @@ import {
  *
  * Results are fixed per feature and can be changed; setting a feature's
  * `…Error` makes it reject with that error instead. `shellError` makes the
- * status bar, splash, keyboard and orientation calls reject. Push is driven
+ * status bar, splash, keyboard, orientation, keep-awake and brightness
+ * calls reject. Push is driven
  * with `emitToken` and `emitPush`; as on a phone, a later registration
  * replaces the earlier one, and a registration's stop function removes it
  * only while it is still the current one.
@@ -131,6 +132,14 @@ export class FakePhone extends Phone {
 
   scanBarcode(): Promise<string> {
     return this.answer('scanBarcode', this.scanResult, this.scanError);
+  }
+
+  keepAwake(on: boolean): Promise<void> {
+    return this.shell(`keepAwake:${on}`);
+  }
+
+  fullBrightness(on: boolean): Promise<void> {
+    return this.shell(`fullBrightness:${on}`);
   }
 
   currentPosition(): Promise<Position> {

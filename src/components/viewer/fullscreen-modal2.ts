@@ -24,18 +24,17 @@ import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { dataList } from '../../services/paged-list';
 import { isRecord, type CardImage, type Identifier } from '../../services/records';
-import { text } from './card-record';
-import { closeModal, viewerTexts } from './fullscreen-modal';
-import { LongPress } from './long-press';
-import { Timers } from './timers';
+import { text } from '../card-record';
+import { RESTORE_DELAY_MS, closeModal, viewerTexts } from './fullscreen-modal';
+import { LongPress } from '../long-press';
+import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
 
 addIcons({ close });
 
 /** From the reply to moving to the chosen slide. */
 export const SLIDE_DELAY_MS = 50;
-/** From closing to giving the phone back its status bar and portrait lock. */
-export const RESTORE_DELAY_MS = 100;
+export { RESTORE_DELAY_MS };
 
 /**
  * Registers Swiper Element (`swiper-container`, `swiper-slide`). Swiper is

@@ -8,7 +8,7 @@ import { FakePhone } from '../../platform/testing/fake-phone';
 import { settle } from '../../platform/testing/memory-store';
 import { CardService } from '../../services/card-service';
 import { FullscreenModal2, RESTORE_DELAY_MS, SLIDES_LOADER, SLIDE_DELAY_MS, type ViewerGallery } from './fullscreen-modal2';
-import { FakeCardService, FakeOverlayController } from './testing';
+import { FakeCardService, FakeOverlayController } from '../../pages/card/testing';
 
 function setup(mobile: boolean, index: number, gallery?: ViewerGallery) {
   const phone = new FakePhone(mobile);

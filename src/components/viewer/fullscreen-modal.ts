@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,9 +9,11 @@ import { close } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
-import type { Card, Identifier } from '../../services/records';
-import { cardAlt, loadCard } from './card-record';
-import { LongPress } from './long-press';
+import { PocketService } from '../../services/pocket-service';
+import type { Card, Identifier, PocketEntry } from '../../services/records';
+import { cardAlt, loadCard } from '../card-record';
+import { cardOf, loadEntry } from '../pocket-record';
+import { LongPress } from '../long-press';
 import { enterViewer, leaveViewer } from './viewer-phone';
 
 addIcons({ close });
@@ -28,9 +30,22 @@ export function closeModal(modal: HTMLIonModalElement | null, modalCtrl: ModalCo
   void (modal ? modal.dismiss() : modalCtrl.dismiss()).catch(() => undefined);
 }
 
+/** From closing the wallet's viewers to giving the phone back its status bar and portrait lock. */
+export const RESTORE_DELAY_MS = 100;
+
+/**
+ * Where the viewer's card comes from: a catalogue card (`id` a card id,
+ * the stored Hot Cards copy first), or a wallet entry (`id` an instance
+ * code, the entry the wallet list stored first, then its card from
+ * "/pocket/detail").
+ */
+export type ViewerSource = 'card' | 'pocket';
+
 /**
  * The card viewer: the card alone on a black screen, turning with the phone.
- * A tap flips it; the close button or a long press closes it.
+ * A tap flips it; the close button or a long press closes it. The
+ * catalogue's viewer gives the phone its status bar and portrait lock back
+ * before it closes, the wallet's 100 ms after.
  */
 @Component({
   selector: 'app-card-fullscreen',
@@ -55,8 +70,12 @@ export function closeModal(modal: HTMLIonModalElement | null, modalCtrl: ModalCo
 })
 export class FullscreenModal implements OnInit, OnDestroy {
   readonly id = input<Identifier>();
+  readonly source = input<ViewerSource>('card');
 
-  readonly data = signal<Card>({});
+  private readonly card = signal<Card>({});
+  private readonly entry = signal<PocketEntry>({});
+  /** The shown card. */
+  readonly data = computed<Card>(() => (this.source() === 'pocket' ? cardOf(this.entry()) : this.card()));
   readonly flipped = signal(false);
 
   protected readonly texts = viewerTexts;
@@ -64,10 +83,22 @@ export class FullscreenModal implements OnInit, OnDestroy {
   private readonly phone = inject(Phone);
   private readonly store = inject(KeyValueStore);
   private readonly cards = inject(CardService);
+  private readonly pockets = inject(PocketService);
   private readonly modalCtrl = inject(ModalController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
-  /** Whether the status bar and the orientation lock have been given back. */
+  /** Whether the status bar and the orientation lock have been given back (or are due to be). */
   private restored = false;
+  private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    // A delayed restore still due when the viewer goes: the phone gets its bars back at once.
+    inject(DestroyRef).onDestroy(() => {
+      if (this.restoreTimer === undefined) return;
+      clearTimeout(this.restoreTimer);
+      this.restoreTimer = undefined;
+      leaveViewer(this.phone);
+    });
+  }
 
   ngOnInit(): void {
     enterViewer(this.phone);
@@ -75,9 +106,12 @@ export class FullscreenModal implements OnInit, OnDestroy {
   }
 
   /** The stored card at once, then the backend's record over it. */
-  loadDetail(): Promise<Card | undefined> {
+  async loadDetail(): Promise<Card | undefined> {
     const id = this.id();
-    return id === undefined ? Promise.resolve(undefined) : loadCard(id, this.data, this.store, this.cards);
+    if (id === undefined) return undefined;
+    if (this.source() === 'card') return loadCard(id, this.card, this.store, this.cards);
+    const entry = await loadEntry(id, this.entry, this.store, this.pockets);
+    return entry && cardOf(entry);
   }
 
   protected flip(): void {
@@ -88,9 +122,17 @@ export class FullscreenModal implements OnInit, OnDestroy {
     this.dismiss();
   }
 
-  /** Gives the phone back its status bar and portrait lock, then closes. */
+  /** Closes, giving the phone back its status bar and portrait lock (the wallet's 100 ms later). */
   dismiss(): void {
-    this.restore();
+    if (this.source() === 'pocket' && !this.restored && this.phone.isMobile()) {
+      this.restored = true;
+      this.restoreTimer = setTimeout(() => {
+        this.restoreTimer = undefined;
+        leaveViewer(this.phone);
+      }, RESTORE_DELAY_MS);
+    } else {
+      this.restore();
+    }
     closeModal(this.modalElement, this.modalCtrl);
   }
 

@@ -1,0 +1,66 @@
+import type { WritableSignal } from '@angular/core';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { findStored } from '../services/list-cache';
+import type { PocketService } from '../services/pocket-service';
+import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../services/records';
+
+/** The store key of the wallet type last loaded by the wallet list. */
+export const POCKET_TYPE_KEY = 'pocket_type';
+
+/** The store key of the wallet list of one card type. */
+export function pocketKey(type: string): string {
+  return `pocket${type}`;
+}
+
+/**
+ * The wallet type last loaded and the stored entry whose `ins_code` equals
+ * `id` (the last one when several do). An unreadable store gives neither.
+ */
+export async function findStoredEntry(store: KeyValueStore, id: Identifier): Promise<{ type?: string; entry?: PocketEntry }> {
+  let type: unknown;
+  try {
+    type = await store.get(POCKET_TYPE_KEY);
+  } catch {
+    return {};
+  }
+  if (typeof type !== 'string' || !type) return {};
+  const entry = await findStored<PocketEntry>(store, pocketKey(type), (record) => sameId(record.ins_code, id));
+  return { type, entry };
+}
+
+/**
+ * Shows wallet entry `id` in `shown`: the entry the wallet list stored, as
+ * soon as the store has answered, and "/pocket/detail"'s entry copied over
+ * it when it arrives. `onType` hears the wallet type last loaded. Resolves
+ * with the shown entry once the reply has been merged, or with nothing when
+ * the request failed (the service client has told the user).
+ *
+ * The two sources may land in either order. The reply's fields always win:
+ * a stored entry that comes late only fills the fields the screen does not
+ * have yet, so it never overwrites the reply (nor a like made meanwhile).
+ */
+export function loadEntry(
+  id: Identifier,
+  shown: WritableSignal<PocketEntry>,
+  store: KeyValueStore,
+  pockets: PocketService,
+  onType?: (type: string) => void,
+): Promise<PocketEntry | undefined> {
+  void findStoredEntry(store, id).then(({ type, entry }) => {
+    if (type !== undefined) onType?.(type);
+    if (entry) shown.update((current) => ({ ...entry, ...current }));
+  });
+  return pockets.getDetail(id).then(
+    (reply) => {
+      const record = reply.data;
+      if (isRecord(record)) shown.update((current) => ({ ...current, ...record }));
+      return shown();
+    },
+    () => undefined,
+  );
+}
+
+/** The entry's card, or an empty record while it has none. */
+export function cardOf(entry: PocketEntry): Card {
+  return isRecord(entry.card) ? entry.card : {};
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, effect, input, signal, untracked } from '@angular/core';
+import { create, type QRCodeErrorCorrectionLevel } from 'qrcode';
+
+/** A drawn symbol: its side in modules and the path of its dark modules, one unit a module. */
+interface Symbol {
+  modules: number;
+  path: string;
+}
+
+export const qrTexts = {
+  label: (data: string) => `Mã QR: ${data}`,
+} as const;
+
+/**
+ * The QR code of `data`: a QR Code symbol of version `type` and error
+ * correction `level`, without margin, drawn at `type` pixels per module and
+ * shown `size` pixels square. Only a change of `data` redraws; text that
+ * does not fit keeps the picture shown before.
+ */
+@Component({
+  selector: 'qr-code',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: inline-block; line-height: 0' },
+  template: `
+    @let shown = symbol();
+    @if (shown) {
+      @let side = shown.modules * scale();
+      <svg
+        role="img"
+        [attr.aria-label]="label()"
+        [attr.width]="shownSize()"
+        [attr.height]="shownSize()"
+        [attr.viewBox]="'0 0 ' + side + ' ' + side"
+        shape-rendering="crispEdges"
+      >
+        <rect [attr.width]="side" [attr.height]="side" fill="#fff" />
+        <path [attr.d]="shown.path" [attr.transform]="'scale(' + scale() + ')'" fill="#000" />
+      </svg>
+    }
+  `,
+})
+export class QRCodeComponent {
+  readonly data = input('');
+  readonly size = input(128);
+  readonly type = input(4);
+  readonly level = input<string>('M');
+
+  /** The symbol shown, with the text, pixels per module and size it was drawn with. */
+  protected readonly symbol = signal<Symbol | undefined>(undefined);
+  protected readonly label = signal('');
+  protected readonly scale = signal(4);
+  protected readonly shownSize = signal(128);
+
+  constructor() {
+    effect(() => {
+      const data = this.data();
+      untracked(() => this.draw(data));
+    });
+  }
+
+  private draw(data: string): void {
+    if (typeof data !== 'string' || data === '') return;
+    let symbol: Symbol;
+    try {
+      const { modules } = create(data, {
+        version: this.type(),
+        errorCorrectionLevel: this.level() as QRCodeErrorCorrectionLevel,
+      });
+      symbol = { modules: modules.size, path: darkModules(modules.size, modules.data) };
+    } catch (error) {
+      // The one diagnostic line of the app: the picture stays as it was.
+      console.log('Could not generate QR Code: ' + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    this.symbol.set(symbol);
+    this.scale.set(this.type());
+    this.shownSize.set(this.size());
+    this.label.set(qrTexts.label(data));
+  }
+}
+
+/** One path of unit squares, a row's neighbouring dark modules joined into one run. */
+function darkModules(size: number, data: Uint8Array): string {
+  const runs: string[] = [];
+  for (let row = 0; row < size; row++) {
+    let col = 0;
+    while (col < size) {
+      if (!data[row * size + col]) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < size && data[row * size + col]) col++;
+      runs.push(`M${start} ${row}h${col - start}v1h${start - col}z`);
+    }
+  }
+  return runs.join('');
+}

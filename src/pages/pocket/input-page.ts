@@ -1,0 +1,193 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterEveryRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '../../app/ionic';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { cardTexts, text } from '../../components/card-record';
+import { cardOf } from '../../components/pocket-record';
+import { Timers } from '../../components/timers';
+import { Events } from '../../platform/events';
+import { PocketService } from '../../services/pocket-service';
+import { isRecord, type Identifier, type PocketEntry, type Supplier } from '../../services/records';
+import { Util } from '../../services/util';
+
+/** From a successful code entry to closing every screen above the tabs. */
+export const CLOSE_DELAY_MS = 2000;
+/** The length of a shop's code. */
+export const CODE_LENGTH = 6;
+
+export const inputTexts = {
+  back: cardTexts.back,
+  field: 'Mã cửa hàng gồm 6 chữ số',
+  used: 'Nhập mã cửa hàng thành công',
+} as const;
+
+/**
+ * The shop's six-digit code, typed on the keypad; the sixth digit sends it.
+ * The field stays focused so the keypad stays open, and is disabled while a
+ * code is on its way.
+ */
+@Component({
+  selector: 'app-input',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
+        </ion-buttons>
+        <ion-title class="ion-text-center">{{ text(detail().name) }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="code-box">
+        <input
+          #code
+          class="shop-code"
+          type="tel"
+          inputmode="numeric"
+          autocomplete="off"
+          [attr.maxlength]="codeLength"
+          [attr.aria-label]="texts.field"
+          [disabled]="submitted()"
+          (keyup)="onSubmit(code.value)"
+        />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .code-box {
+      display: flex;
+      justify-content: center;
+      margin-top: 48px;
+    }
+    .shop-code {
+      width: 12ch;
+      padding: 8px 0;
+      border: 0;
+      border-bottom: 2px solid var(--ion-color-primary, #009fe3);
+      background: none;
+      color: inherit;
+      font-size: 2rem;
+      letter-spacing: 0.5em;
+      text-align: center;
+      text-indent: 0.5em;
+      outline: none;
+      /* Each typed digit shows as a dot. */
+      -webkit-text-security: disc;
+    }
+    .shop-code:disabled {
+      opacity: 0.5;
+    }
+  `,
+})
+export class InputPage implements OnInit {
+  /** The wallet entry, as the use-card screen was opened with it. */
+  readonly id = input<Identifier>();
+
+  readonly data = signal<PocketEntry>({});
+  /** The supplier of the entry's card; its name is the title. */
+  readonly detail = computed<Supplier>(() => {
+    const supplier = cardOf(this.data()).supplier;
+    return isRecord(supplier) ? supplier : {};
+  });
+  readonly submitted = signal(false);
+
+  private readonly pockets = inject(PocketService);
+  private readonly util = inject(Util);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(Navigation);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly timers = new Timers(inject(DestroyRef));
+  private readonly field = viewChild<ElementRef<HTMLInputElement>>('code');
+  /**
+   * The entry's instance code once the detail reply is in, which the code
+   * is sent with; the screen's own identifier when the detail failed (the
+   * backend knows the entry by either).
+   */
+  private insId: Promise<Identifier | undefined> = Promise.resolve(undefined);
+
+  protected readonly texts = inputTexts;
+  protected readonly text = text;
+  protected readonly codeLength = CODE_LENGTH;
+
+  constructor() {
+    // After every update the field takes the focus back, so the keypad stays
+    // open; never from an alert or another window over the screen.
+    afterEveryRender(() => {
+      const field = this.field()?.nativeElement;
+      const active = document.activeElement;
+      const free = !active || active === document.body || this.host.contains(active);
+      if (field && !field.disabled && active !== field && free) field.focus();
+    });
+  }
+
+  ngOnInit(): void {
+    const id = this.id();
+    if (id !== undefined) this.insId = this.loadDetail(id);
+  }
+
+  /** The entry from the backend; resolves with the identifier to send the code with. */
+  async loadDetail(id: Identifier): Promise<Identifier> {
+    try {
+      const reply = await this.pockets.getDetail(id);
+      if (isRecord(reply.data)) {
+        const record = reply.data;
+        this.data.update((entry) => ({ ...entry, ...record }));
+      }
+    } catch {
+      return id;
+    }
+    const insCode = this.data().ins_code;
+    return typeof insCode === 'number' || (typeof insCode === 'string' && insCode !== '') ? insCode : id;
+  }
+
+  /**
+   * Every key release: six characters send the code. Typed before the
+   * detail has arrived, they wait for it (the field stays disabled), so a
+   * code never goes out without the entry it is for.
+   */
+  async onSubmit(code: string): Promise<void> {
+    if (this.submitted() || code.length !== CODE_LENGTH) return;
+    this.submitted.set(true);
+    const insId = await this.insId;
+    if (insId === undefined || this.timers.gone) {
+      this.submitted.set(false);
+      return;
+    }
+    try {
+      await this.pockets.inputCode(insId, code);
+    } catch {
+      // The service client has shown why; the digits stay for another try.
+      this.submitted.set(false);
+      return;
+    }
+    void this.util.showToast(inputTexts.used);
+    this.events.publish('delete', this.data());
+    this.timers.after(CLOSE_DELAY_MS, () => void this.backToTabs());
+  }
+
+  /** Closes this screen, the use-card screen and the wallet card detail, if this is still the screen on top. */
+  private async backToTabs(): Promise<void> {
+    const nav = this.navigation.of(this.host);
+    if (!nav) return;
+    const active = await nav.getActive();
+    if (active?.element === this.host) await nav.popToRoot();
+  }
+}
