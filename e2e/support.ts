@@ -56,7 +56,10 @@ export async function openHotCards(page: Page): Promise<void> {
 /** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
 export async function axeFindings(page: Page, include: string): Promise<string[]> {
   // Colours mid-transition are blends: wait until screens and overlays have settled.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.ion-page-invisible'),
+  );
   const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

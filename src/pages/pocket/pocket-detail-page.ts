@@ -29,7 +29,7 @@ import { Phone } from '../../platform/phone';
 import type { Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
+import { isRecord, sameId, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
 
 addIcons({ expand });
@@ -86,6 +86,8 @@ function swatch(color: unknown): string | undefined {
 export class PocketDetailPage implements OnInit {
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */
   readonly id = input<Identifier>();
+  /** The entry as the wallet list shows it, if it opened the detail: shown at once, before the store or the backend answer. */
+  readonly entry = input<PocketEntry>();
 
   readonly data = signal<PocketEntry>({});
   /** The entry's card: the stored entry's at once, the reply's once it is in. */
@@ -134,7 +136,11 @@ export class PocketDetailPage implements OnInit {
 
   ngOnInit(): void {
     const id = this.id();
-    if (id !== undefined) void this.loadDetail(id);
+    if (id === undefined) return;
+    const given = this.entry();
+    // A copy: the list's entry stays the list's.
+    if (isRecord(given) && sameId(given.ins_code, id)) this.data.set({ ...given });
+    void this.loadDetail(id);
   }
 
   /** The stored entry at once, then the backend's over it; the gallery follows the reply. */
