@@ -5,7 +5,7 @@
 // ratio to the floor) and writes bench/results.json. Nothing passes or
 // fails on an absolute time.
 //
-//   node bench/run.mjs [--runs N] [--only start,js,open,list] [--list-size N]
+//   node bench/run.mjs [--runs N] [--only start,js,open,list,qr] [--list-size N]
 //                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
 //
 // --compare DIR: a second build, measured run for run beside the first, so
@@ -26,7 +26,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-export const GROUPS = ['start', 'js', 'open', 'list'];
+export const GROUPS = ['start', 'js', 'open', 'list', 'qr'];
 const SMOKE_LIST_SIZE = 200;
 
 /** Command-line options; throws on anything it does not know. */
@@ -359,6 +359,46 @@ export class Bench {
     });
   }
 
+  // 6. Using a stored discount card at a shop: its wallet detail open, "Quét thẻ" → its QR code painted.
+  async qr() {
+    const entry = this.wallet[0];
+    const store = { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet };
+    const urls = this.wallet.map((e) => e.card.image_front);
+    const selector = `svg[role="img"][aria-label="Mã QR: ${entry.ins_code}"]`;
+    // The backend answers: the wallet detail's request holds its busy indicator (over the screen) until it does.
+    const scenario = { hold: [] };
+    const scan = async (page) => {
+      await this.settle(page);
+      await page.evaluate((s) => window.__bench.armQr({ selector: s }), selector);
+      await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).click();
+      await this.mark(page, 'qr');
+      return page.evaluate(() => window.__bench.marks.qr - window.__bench.marks.tap);
+    };
+    const appRun = async ({ page }) => {
+      await page.goto(this.proxy.url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await page.locator(`img[src="${entry.card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_TIMEOUT });
+      return scan(page);
+    };
+    const floorRun = async ({ page }) => {
+      await page.goto(this.proxy.floor('qr.html'), { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      return scan(page);
+    };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floor.push(await this.run('qr floor', { store, probeConfig: { firstImage: urls.slice(0, 1) }, scenario }, floorRun));
+      await this.eachBuild('qr of a stored card', { store, probeConfig: { firstImage: urls }, scenario }, appRun, app);
+    }
+    const values = (runs) => runs.map((v) => v ?? NaN);
+    this.builds.forEach((build, b) => {
+      this.figure('qr.scan', 'tap "Quét thẻ" on a stored discount card → QR painted', 'ms', values(app[b] ?? []), values(floor), build);
+    });
+  }
+
   // 5. A stored list of 1,000 cards scrolled to its end.
   async list() {
     const store = { id_token: this.token, hotcard: this.long };
@@ -432,6 +472,7 @@ const EXPECTED = {
   js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
   open: ['open.stored'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap'],
+  qr: ['qr.scan'],
 };
 
 async function main() {
@@ -450,6 +491,7 @@ async function main() {
     if (options.only.includes('start') || options.only.includes('js')) await bench.start();
     if (options.only.includes('open')) await bench.open();
     if (options.only.includes('list')) await bench.list();
+    if (options.only.includes('qr')) await bench.qr();
   } catch (error) {
     bench.errors.push(error.stack ?? String(error));
   } finally {
@@ -461,6 +503,7 @@ async function main() {
     ...(has('js') ? EXPECTED.js : []),
     ...(has('open') ? EXPECTED.open : []),
     ...(has('list') ? EXPECTED.list : []),
+    ...(has('qr') ? EXPECTED.qr : []),
   ];
   const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
   const results = {

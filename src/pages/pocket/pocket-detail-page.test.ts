@@ -328,7 +328,7 @@ describe('PocketDetailPage: what it opens', () => {
     await settle();
     expect(navigation.pushed).toEqual([
       [SupplierDetailPage, { id: 9 }],
-      [ScanPage, { id: 31 }],
+      [ScanPage, { id: 31, entry: { id: 31, ins_code: '100000000042', card_id: 5, card } }],
     ]);
     expect(modals.created.map((m) => [m.options.component, m.options.componentProps])).toEqual([
       [FullscreenModal, { id: '100000000042', source: 'pocket' }],

@@ -223,7 +223,8 @@ export class PocketDetailPage implements OnInit {
     const id = this.id();
     if (id === undefined) return;
     const { ScanPage } = await import('./scan-page');
-    await this.pushHere(ScanPage, { id });
+    // The entry shown goes along: its QR code is drawn with the screen's first render.
+    await this.pushHere(ScanPage, { id, entry: this.data() });
   }
 
   /**
