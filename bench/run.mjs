@@ -330,32 +330,48 @@ export class Bench {
     }
   }
 
-  // 4. Opening a stored card from Hot Cards, "/card/detail" held back.
+  // 4. Opening a stored card from Hot Cards ("/card/detail" held back) and from the wallet (the first tab).
   async open() {
-    const store = { id_token: this.token, hotcard: this.stored };
-    const card = this.stored[0];
-    const openRun = async ({ page }, url) => {
+    const openRun = async ({ page }, url, card) => {
       await page.goto(url, { waitUntil: 'commit' });
       await this.mark(page, 'firstImage');
       await this.settle(page);
       await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
-      // The wallet tab, behind, may hold the same card: only a shown image is the row.
+      // Another tab, behind, may hold the same card: only a shown image is the row.
       await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
       const opened = await this.mark(page, 'opened');
       const tap = await page.evaluate(() => window.__bench.marks.tap);
       return opened - tap;
     };
-    const urls = this.stored.map((c) => c.image_front);
-    const scenario = { hold: ['/card/detail'] };
-    const app = [];
-    const floor = [];
+    const hot = {
+      store: { id_token: this.token, hotcard: this.stored },
+      card: this.stored[0],
+      urls: this.stored.map((c) => c.image_front),
+      scenario: { hold: ['/card/detail'] },
+      floor: 'detail.html',
+      tapTab: 'Hot Cards',
+    };
+    // The wallet detail's request keeps its busy indicator up while held; it only covers the screen.
+    const wallet = {
+      store: { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet },
+      card: this.wallet[0].card,
+      urls: this.wallet.map((e) => e.card.image_front),
+      scenario: { hold: ['/pocket/detail', '/pocket/images'] },
+      floor: 'detail.html?wallet',
+      tapTab: undefined,
+    };
+    const runs = { hot: { app: [], floor: [] }, wallet: { app: [], floor: [] } };
     for (let i = 0; i < this.options.runs; i++) {
-      floor.push(await this.run('open floor', { store, probeConfig: { firstImage: urls }, scenario }, (s) => openRun(s, this.proxy.floor('detail.html'))));
-      await this.eachBuild('open a stored card', { store, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario }, (s) => openRun(s, this.proxy.url), app);
+      for (const [name, w] of Object.entries({ hot, wallet })) {
+        const { store, scenario, urls, card } = w;
+        runs[name].floor.push(await this.run(`open floor (${name})`, { store, probeConfig: { firstImage: urls }, scenario }, (s) => openRun(s, this.proxy.floor(w.floor), card)));
+        await this.eachBuild(`open a stored card (${name})`, { store, probeConfig: { firstImage: urls, tapTab: w.tapTab }, scenario }, (s) => openRun(s, this.proxy.url, card), runs[name].app);
+      }
     }
-    const values = (runs) => runs.map((v) => v ?? NaN);
+    const values = (r) => r.map((v) => v ?? NaN);
     this.builds.forEach((build, b) => {
-      this.figure('open.stored', 'tap a row → card name and front image shown (detail held)', 'ms', values(app[b] ?? []), values(floor), build);
+      this.figure('open.stored', 'tap a Hot Cards row → card name and front image shown (detail held)', 'ms', values(runs.hot.app[b] ?? []), values(runs.hot.floor), build);
+      this.figure('open.wallet', 'tap a wallet row → card name and front image shown (detail held)', 'ms', values(runs.wallet.app[b] ?? []), values(runs.wallet.floor), build);
     });
   }
 
@@ -470,7 +486,7 @@ export function atEnd(url) {
 const EXPECTED = {
   start: ['start.cache', 'start.answering', 'start.network', 'start.hotCards', 'start.tap', 'start.afterTap'],
   js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
-  open: ['open.stored'],
+  open: ['open.stored', 'open.wallet'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap'],
   qr: ['qr.scan'],
 };
