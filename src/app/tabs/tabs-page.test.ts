@@ -53,8 +53,18 @@ describe('TabsPage roots', () => {
     const { CardPage } = await import('../../pages/card/card-page');
     const { SupplierPage } = await import('../../pages/supplier/supplier-page');
     const { MorePage } = await import('../../pages/more/more-page');
+    const { FakePocketService } = await import('../../pages/pocket/fake-pocket-service');
+    const { PocketService } = await import('../../services/pocket-service');
+    const { KeyValueStore } = await import('../../platform/key-value-store');
+    const { MemoryStore } = await import('../../platform/testing/memory-store');
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', useSetInputAPI: true })],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+        // The wallet screen, shown first, with stand-ins for what it reads.
+        { provide: PocketService, useValue: new FakePocketService().asService() },
+        { provide: KeyValueStore, useValue: new MemoryStore() },
+      ],
     });
     const page = TestBed.createComponent(TabsPage).componentInstance;
     expect(await Promise.all([page.tab1Root(), page.tab2Root(), page.tab3Root(), page.tab4Root()])).toEqual([PocketPage, CardPage, SupplierPage, MorePage]);
