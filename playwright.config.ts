@@ -21,7 +21,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node --import tsx server/main.ts',
+    // Finishing the build (policy, compressed copies) does nothing more when `npm run build` made it.
+    command: 'node scripts/build.mjs --finish-only && node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1' },
     reuseExistingServer: false,

@@ -95,7 +95,8 @@ function ensureBuilt(wwwDir, explicit) {
   const sources = Math.max(newest(join(root, 'src')), ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => statSync(join(root, f)).mtimeMs));
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('Building the web app (www/)...');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  // The same build as `npm start` and the tests: with the page's policy and the compressed copies.
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the web app did not build');
 }
 

@@ -87,7 +87,7 @@ test('deleting with the keyboard; a search without a match offers Hot Cards', as
   expect(await axeFindings(page, 'app-pocket')).toEqual([]);
 
   const second = await label(page, 1).getAttribute('aria-label');
-  await rows(page).nth(1).getByRole('button', { name: 'Tùy chọn thẻ' }).focus();
+  await rows(page).nth(1).getByRole('button', { name: `Tùy chọn: ${second}` }).focus();
   await page.keyboard.press('Enter');
   await expect(rows(page).nth(1).locator('ion-item-option')).toBeVisible();
   await expect(rows(page).nth(1).getByRole('button', { name: 'Xóa' })).toBeFocused();

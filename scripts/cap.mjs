@@ -56,7 +56,7 @@ const args = process.argv.slice(2);
 if (['sync', 'copy', 'run'].includes(args[0]) && !isProductionBuild()) {
   console.warn(
     'cap: www/ is not a production build, so the app on a phone would look for its backend inside the phone.\n' +
-      'cap: for a phone, build it with `npx ng build --configuration production` first.',
+      'cap: for a phone, build it with `npm run build -- --configuration production` first.',
   );
 }
 

@@ -1,9 +1,10 @@
-// Builds the web app when it is missing or older than its sources, then
+// Builds the web app (scripts/build.mjs) when it is missing or older than its sources, then
 // starts the reference backend, which serves the app, the API and the
 // sign-in and geocoding stand-ins from one address.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildWeb, finish } from './build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -20,8 +21,11 @@ const built = join(root, 'www', 'index.html');
 const sources = Math.max(newest(join(root, 'src')), ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => statSync(join(root, f)).mtimeMs));
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Đang dựng ứng dụng web (www/)...');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = await buildWeb();
+  if (status !== 0) process.exit(status);
+} else {
+  // A build made with a bare `ng build` still gets its policy and compressed copies.
+  await finish();
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], { cwd: root, stdio: 'inherit' });

@@ -52,7 +52,7 @@ const layers = {
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
   },
   async e2e() {
-    const build = await run('npx', ['ng', 'build']);
+    const build = await run('node', ['scripts/build.mjs']);
     if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
     const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
     const report = join(dataDir, 'report.json');

@@ -9,7 +9,6 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyJwt from '@fastify/jwt';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { openDb, type Db } from './db.ts';
 import { installErrorHandling } from './http.ts';
 import { EnvelopeReply } from './schemas.ts';
@@ -23,6 +22,7 @@ import { registerMedia } from './media.ts';
 import { registerAccountKit, type AccountKitApp } from './account-kit.ts';
 import { registerGeocode } from './geocode.ts';
 import { registerPortal } from './portal.ts';
+import { registerWebApp } from './web-app.ts';
 import { preparePushOutbox } from './push.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
 
@@ -52,9 +52,18 @@ export interface Context {
   dataDir: string;
 }
 
+/** An API route as registered, with whether it needs no sign-in token. */
+export interface ApiRoute {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Context;
+    /** Every route under /api, so that checks over all of them cannot leave a new one out. */
+    apiRoutes: readonly ApiRoute[];
   }
 }
 
@@ -89,8 +98,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', { db, records, now, dataDir });
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (request.url.startsWith('/api/')) {
+      // Replies of the API are data for the app alone: never a page, never kept by a cache.
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('Cache-Control', 'no-store');
+    }
   });
 
   installErrorHandling(app);
@@ -107,10 +122,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { files: 1, fileSize: 2 * 1024 * 1024, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 },
   });
 
+  const apiRoutes: ApiRoute[] = [];
+  app.decorate('apiRoutes', apiRoutes);
   await app.register(async (api) => {
     // Every API route answers the envelope; the serializer refuses a reply without it.
     api.addHook('onRoute', (route) => {
       route.schema = { ...route.schema, response: { 200: EnvelopeReply } };
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
+      }
     });
     registerAuth(api);
     registerCardRoutes(api);
@@ -127,13 +147,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMedia(app);
   registerPortal(app);
 
-  if (options.wwwDir && existsSync(options.wwwDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/', wildcard: true, dotfiles: 'ignore', serveDotFiles: false });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(
-        '<!doctype html><html lang="vi"><meta charset="utf-8"><title>Ví thẻ</title>' +
-        '<p>Ứng dụng web chưa được dựng. Hãy dựng ứng dụng rồi khởi động lại máy chủ.</p></html>'));
-  }
+  await registerWebApp(app, options.wwwDir);
   return app;
 }

@@ -29,7 +29,15 @@ export const messages = {
   unsupported: 'Kiểu dữ liệu gửi lên không được hỗ trợ',
   server: 'Hệ thống đang gặp sự cố, vui lòng thử lại sau',
   tooMany: 'Bạn thao tác quá nhiều lần, vui lòng thử lại sau',
+  badJson: 'Dữ liệu JSON không hợp lệ',
+  badMultipart: 'Dữ liệu multipart/form-data không hợp lệ',
 };
+
+/** An error that already names a fault of the request: ours with a 4xx status, or the framework's. */
+export function isClientError(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
 
 /** Vietnamese names of the request fields, for validation messages. */
 const fieldNames: Record<string, string> = {
@@ -65,24 +73,22 @@ function send(reply: FastifyReply, status: number, message: string): FastifyRepl
 /** Installs the JSON body parsing, the error handler and the not-found handler. */
 export function installErrorHandling(app: FastifyInstance): void {
   // An empty JSON body is read as no body, so body-less calls work with any content type.
+  // The framework's own JSON reader refuses "__proto__" and "constructor.prototype" keys.
+  const readJson = app.getDefaultJsonParser('error', 'error');
+  const parseJson = (request: FastifyRequest, body: string): Promise<unknown> =>
+    new Promise((resolve, reject) => readJson(request, body, (error, value) => (error ? reject(error) : resolve(value))));
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body: string, done) => {
-    if (body.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body));
-    } catch {
-      done(new HttpError(400, 'Dữ liệu JSON không hợp lệ'), undefined);
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, async (request: FastifyRequest, body: string) => {
+    if (body.trim() === '') return undefined;
+    return parseJson(request, body).catch(() => {
+      throw new HttpError(400, messages.badJson);
+    });
   });
   // Other content types: an empty body is no body; anything else is read as JSON when it is JSON
   // and otherwise kept as text, which every body schema then refuses.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body: string, done) => {
-    if (body.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body));
-    } catch {
-      done(null, body);
-    }
+  app.addContentTypeParser('*', { parseAs: 'string' }, async (request: FastifyRequest, body: string) => {
+    if (body.trim() === '') return undefined;
+    return parseJson(request, body).catch(() => body);
   });
 
   app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, request: FastifyRequest, reply: FastifyReply) => {

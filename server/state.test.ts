@@ -1,5 +1,6 @@
 /** State that the endpoints change and keep: picks, likes, trash, gifts, shares, shop use and the profile. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { suppliers } from './demo-data.ts';
 import { caller, jpeg, multipart, signIn, testApp, type Call, type TestApp } from './test-support.ts';
 
@@ -211,14 +212,13 @@ describe('profile save', () => {
     expect(await profile()).toMatchObject({ name: '', date_birth: '1991-04-30', gender: '1' });
   });
 
-  it('stores an avatar and serves the same bytes back at the profile’s address, replacing the old one', async () => {
-    const first = jpeg(300);
-    await save([{ name: 'avatar', file: first }]);
+  it('stores an avatar and serves it back as a JPEG at the profile’s address, replacing the old one', async () => {
+    await save([{ name: 'avatar', file: jpeg(300) }]);
     const url1 = (await profile()).avatar as string;
     expect(url1).toMatch(/^\/media\/avatar\/[0-9a-f]{32}\.jpg$/);
     const got = await t.app.inject({ method: 'GET', url: url1 });
     expect(got.headers['content-type']).toBe('image/jpeg');
-    expect(got.rawPayload.equals(first)).toBe(true);
+    expect(await sharp(got.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 16, height: 16 });
 
     const before = await profile();
     await save([{ name: 'avatar', file: jpeg(400) }]);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 import { buildApp, type AppOptions } from './app.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
 
@@ -74,9 +75,10 @@ export function multipart(parts: { name: string; value?: string; file?: Buffer; 
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** The smallest bytes that pass as a JPEG: its start-of-image marker and some padding. */
-export function jpeg(size = 64): Buffer {
-  const b = Buffer.alloc(size, 0x20);
-  b[0] = 0xff; b[1] = 0xd8; b[2] = 0xff; b[3] = 0xe0;
-  return b;
+/** A real 16 × 16 JPEG. */
+const TINY_JPEG = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#3a7' } }).jpeg({ quality: 50 }).toBuffer();
+
+/** A real JPEG of `size` bytes (at least its own length): a 16 × 16 picture, padded after its end marker. */
+export function jpeg(size = TINY_JPEG.length): Buffer {
+  return Buffer.concat([TINY_JPEG, Buffer.alloc(Math.max(0, size - TINY_JPEG.length), 0x20)]);
 }

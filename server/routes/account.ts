@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, ok } from '../http.ts';
+import { cleanAvatar } from '../avatar.ts';
+import { HttpError, isClientError, messages, ok } from '../http.ts';
 import { Feedback, NotiToken, type Body } from '../schemas.ts';
 import { parseCalendarDate } from '../text.ts';
 
-const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 const TEXT_FIELDS = ['name', 'date_birth', 'gender'] as const;
 type TextField = (typeof TEXT_FIELDS)[number];
 
@@ -30,18 +30,25 @@ export function registerAccountRoutes(api: FastifyInstance): void {
     if (!request.isMultipart()) throw new HttpError(400, 'Thông tin cá nhân phải được gửi dạng multipart/form-data');
     let avatar: Buffer | undefined;
     const fields: Partial<Record<TextField, string>> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'avatar') {
-          part.file.resume();
-          throw new HttpError(400, 'Chỉ nhận tệp ảnh ở trường avatar');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'avatar') {
+            part.file.resume();
+            throw new HttpError(400, 'Chỉ nhận tệp ảnh ở trường avatar');
+          }
+          avatar = await part.toBuffer();
+        } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
+          if (typeof part.value !== 'string') throw new HttpError(400, 'Thông tin cá nhân không hợp lệ');
+          fields[part.fieldname as TextField] = part.value;
         }
-        avatar = await part.toBuffer();
-      } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
-        if (typeof part.value !== 'string') throw new HttpError(400, 'Thông tin cá nhân không hợp lệ');
-        fields[part.fieldname as TextField] = part.value;
+        // Other parts (the phone number among them) cannot be changed here and are ignored.
       }
-      // Other parts (the phone number among them) cannot be changed here and are ignored.
+    } catch (error) {
+      // The parser's own failures ("Boundary not found", a body cut off before its closing boundary)
+      // are faults of what was sent, not of the server.
+      if (isClientError(error)) throw error;
+      throw new HttpError(400, messages.badMultipart);
     }
     if (avatar === undefined && Object.keys(fields).length === 0) throw new HttpError(400, 'Không có thông tin nào để cập nhật');
 
@@ -68,9 +75,9 @@ export function registerAccountRoutes(api: FastifyInstance): void {
     }
     let oldFile: string | null = null;
     if (avatar !== undefined) {
-      if (avatar.length < 4 || !JPEG_MAGIC.every((b, i) => avatar![i] === b)) throw new HttpError(400, 'Ảnh đại diện phải là ảnh JPEG');
+      const clean = await cleanAvatar(avatar);
       const file = `${randomBytes(16).toString('hex')}.jpg`;
-      writeFileSync(join(dataDir, 'avatars', file), avatar, { flag: 'wx' });
+      writeFileSync(join(dataDir, 'avatars', file), clean, { flag: 'wx' });
       oldFile = request.account.avatar_file;
       changes['avatar_file'] = file;
     }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideFakeUtil } from '../platform/testing/fake-util';
 import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
@@ -36,6 +37,7 @@ async function start(store: MemoryStore, phone = new FakePhone(false)) {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideFakeUtil(),
       { provide: KeyValueStore, useValue: store },
       { provide: Phone, useValue: phone },
       { provide: ImageCache, useValue: cache },
@@ -100,6 +102,7 @@ describe('AppComponent start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        provideFakeUtil(),
         { provide: KeyValueStore, useValue: store },
         { provide: Phone, useValue: phone },
         { provide: ImageCache, useValue: cache },

@@ -6,6 +6,7 @@ import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
 import { isTokenExpired } from '../platform/token';
+import { CodeLoader } from '../services/code-loader';
 import { HomeComponent } from './home/home-component';
 import { Navigation } from './navigation';
 
@@ -32,6 +33,7 @@ export class AppComponent {
   private readonly store = inject(KeyValueStore);
   private readonly imageCache = inject(ImageCache);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
 
   /** The first start-up screen holds the app's root navigator. */
   protected readonly first = !this.navigation.hasRoot;
@@ -51,6 +53,8 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
+    // A login or logout after a new build was found starts the new build instead.
+    if (!this.first && this.loader.restartIfUpdated()) return;
     await this.phone.ready();
     if (this.phone.isMobile()) await this.prepareShell();
     void this.imageCache.setQuota(fixed.imageCacheQuota).catch(() => undefined);
@@ -84,11 +88,31 @@ export class AppComponent {
       token = undefined;
     }
     // An expired token stays in the store; the next login overwrites it.
-    this.rootPage.set(isTokenExpired(token) ? await loginPage() : HomeComponent);
+    this.rootPage.set(isTokenExpired(token) ? await this.loginPage() : HomeComponent);
+  }
+
+  /**
+   * The login screen is only needed without a valid token, so it loads on
+   * demand. When its code cannot be fetched, the message is up and the next
+   * tap (or the connection coming back) tries again.
+   */
+  private async loginPage(): Promise<Type<unknown>> {
+    for (;;) {
+      const LoginPage = await this.loader.load(() => import('./login/login-page'), (m) => m.LoginPage);
+      if (LoginPage) return LoginPage;
+      await nextTapOrConnection();
+    }
   }
 }
 
-/** The login screen is only needed without a valid token, so it loads on demand. */
-async function loginPage(): Promise<Type<unknown>> {
-  return (await import('./login/login-page')).LoginPage;
+function nextTapOrConnection(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener('pointerup', done, true);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    document.addEventListener('pointerup', done, true);
+    window.addEventListener('online', done);
+  });
 }

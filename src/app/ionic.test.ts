@@ -101,8 +101,10 @@ describe("IonTabs, the kit's element without the router", () => {
 
     await customElements.whenDefined('ion-tabs');
     await vi.waitFor(() => expect(active()).toEqual([true, false]));
+    expect(tabs.getSelected()).toBe('a');
     expect(await tabs.select('b')).toBe(true);
     expect(active()).toEqual([false, true]);
+    expect(tabs.getSelected()).toBe('b');
     expect(await tabs.select('b')).toBe(false);
     expect(fixture.componentInstance.changes).toEqual(['a', 'b']);
   });

@@ -57,9 +57,9 @@ export function provideIonic(settings: IonicSettings): EnvironmentProviders {
 
 /**
  * The kit's own `ion-tabs` element: it selects the `ion-tab` children and
- * the tab bar's buttons without any router. `select(tab)` shows a tab;
- * `tabWillChange` reports each tab about to be shown, the kit's first
- * selection at start included.
+ * the tab bar's buttons without any router. `select(tab)` shows a tab,
+ * `getSelected()` names the one selected; `tabWillChange` reports each tab
+ * about to be shown, the kit's first selection at start included.
  */
 @Component({
   selector: 'ion-tabs',
@@ -70,6 +70,7 @@ export function provideIonic(settings: IonicSettings): EnvironmentProviders {
 export class IonTabs {
   private readonly el = inject<ElementRef<HTMLIonTabsElement>>(ElementRef).nativeElement;
   readonly tabWillChange = output<{ tab: string }>();
+  private selected: string | undefined;
 
   constructor() {
     defineTabs();
@@ -82,9 +83,16 @@ export class IonTabs {
     return this.el.select(tab);
   }
 
+  /** The tab selected last (the one being shown while a change is under way); none before the first. */
+  getSelected(): string | undefined {
+    return this.selected;
+  }
+
   protected willChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: unknown }>).detail?.tab;
-    if (event.target === this.el && typeof tab === 'string') this.tabWillChange.emit({ tab });
+    if (event.target !== this.el || typeof tab !== 'string') return;
+    this.selected = tab;
+    this.tabWillChange.emit({ tab });
   }
 }
 

@@ -193,6 +193,11 @@ export class NativePhone extends Phone {
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 
+  override async openExternal(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url });
+  }
+
   async dial(number: string): Promise<void> {
     const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url: telUrl(number) });

@@ -109,6 +109,14 @@ export abstract class Phone {
    */
   abstract onPushMessage(handler: (message: PushMessage) => void): Promise<StopListening>;
 
+  /**
+   * Opens an http(s) address outside the app: the system browser on a phone,
+   * a new tab in a browser. The app's own window never leaves the app.
+   */
+  async openExternal(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
   /** The phone's Account Kit phone-number login; resolves with the Account Kit access token. */
   abstract accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }>;
   abstract accountKitLogout(): Promise<void>;

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { HttpClient, PLAIN_HTTP, type JsonBody } from './http-client';
-import type { ApiResponse, Card, CardImage, Identifier, LikedCard, ListData } from './records';
+import type { ApiResponse, Card, CardImage, Extra, Identifier, LikedCard, ListData } from './records';
 
 /** The Hot Cards filter, sent field by field with the list request. */
 export interface CardFilter {
@@ -59,7 +59,8 @@ export class CardService {
     return this.http.post('/card/like/list', { page, no_cache: 1 });
   }
 
-  nearby(body: { page?: number; loc?: string }): Promise<ApiResponse<ListData<Card>>> {
+  /** `loc`: a geocoding result record, kept whole; left out when there is none. */
+  nearby(body: { page?: number; loc?: Extra }): Promise<ApiResponse<ListData<Card>>> {
     return this.http.post('/card/dis/list', { no_cache: 1, page: body.page, loc: body.loc });
   }
 

@@ -87,8 +87,8 @@ export class SearchAndFilter<F extends FilterFields<F> & { search_text: string }
     readonly state: FilterState<F>,
     private readonly list: Restartable,
     private readonly popoverCtrl: PopoverController,
-    /** The popover's component, loaded with its first use. */
-    private readonly popover: () => Promise<Type<unknown>>,
+    /** The popover's component, loaded with its first use; none when its code could not be fetched (the message is up). */
+    private readonly popover: () => Promise<Type<unknown> | undefined>,
   ) {}
 
   /** Page 1: without a page number on the screen's first load, with 1 for a search or filter (a restart). */
@@ -117,6 +117,7 @@ export class SearchAndFilter<F extends FilterFields<F> & { search_text: string }
     this.opening = true;
     try {
       const component = await this.popover();
+      if (!component) return;
       const popover = await this.popoverCtrl.create({ component, componentProps: { filter: this.state }, event });
       await popover.present();
       const { data } = await popover.onDidDismiss<F>();

@@ -124,7 +124,9 @@ describe('HttpClient.post', () => {
   });
 
   it.each([
-    ['a JSON error without message: an alert with no text', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: 500 }, { status: 500, statusText: 'x' }), ''],
+    ['a JSON error without message: the general message', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: 500 }, { status: 500, statusText: 'x' }), failureTexts.unknown],
+    ['a JSON error whose message is blank: the general message', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: 400, message: '  ' }, { status: 400, statusText: 'x' }), failureTexts.unknown],
+    ['a JSON error whose message is no text: the general message', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: 400, message: { vi: 'x' } }, { status: 400, statusText: 'x' }), failureTexts.unknown],
     ['an error body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>', { status: 502, statusText: 'x' }), failureTexts.invalid],
     ['a success body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('nope'), failureTexts.invalid],
     ['a network failure', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), failureTexts.network],

@@ -30,6 +30,8 @@ export const failureTexts = {
   timeout: 'Máy chủ không phản hồi kịp, vui lòng thử lại sau.',
   network: 'Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.',
   invalid: 'Máy chủ trả lời không hợp lệ, vui lòng thử lại sau.',
+  /** A refusal whose reply names no reason. */
+  unknown: 'Đã có lỗi xảy ra, vui lòng thử lại sau.',
 } as const;
 
 /** The base address of the backend; a token so that tests can point it elsewhere. */
@@ -111,8 +113,8 @@ export class HttpClient {
       if (error.status === 0) return this.fail({ status: 0, message: failureTexts.network });
       const reply = parseReply(error.error);
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
-      const message = typeof reply.message === 'string' ? reply.message : '';
-      await this.alert(message || undefined);
+      const message = typeof reply.message === 'string' && reply.message.trim() ? reply.message : failureTexts.unknown;
+      await this.alert(message);
       if (error.status === 401) this.onUnauthorized?.();
       return { status: error.status, message, reply };
     }

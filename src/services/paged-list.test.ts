@@ -210,6 +210,31 @@ describe('PagedList overlapping loads', () => {
   });
 });
 
+describe('PagedList failed', () => {
+  it('tells a failed page 1 of the last generation, not a failed later page or an overtaken one', async () => {
+    const { backend, list } = await started();
+    expect(list.failed()).toBe(false);
+    void list.more(new FakeSpinner());
+    backend.fail(1);
+    await settle();
+    expect(list.failed()).toBe(false);
+    const overtaken = list.restart(1);
+    const last = list.restart(1);
+    backend.reply(3, page(1));
+    backend.fail(2);
+    await Promise.all([overtaken, last]);
+    expect(list.failed()).toBe(false);
+    void list.refresh(new FakeSpinner());
+    backend.fail(4);
+    await settle();
+    expect(list.failed()).toBe(true);
+    void list.restart(1);
+    backend.reply(5, []);
+    await settle();
+    expect(list.failed()).toBe(false);
+  });
+});
+
 describe('PagedList replies from the backend', () => {
   it.each([
     ['without data', { code: 200 }],

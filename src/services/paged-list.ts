@@ -98,6 +98,7 @@ export class PagedList<T extends Extra, A = undefined> {
   protected readonly shown = signal<T[]>([]);
   private readonly counter = signal(1);
   private readonly enabled = signal(true);
+  private readonly firstFailed = signal(false);
 
   /** The shown records, gaps left out. */
   readonly data: Signal<T[]> = this.shown.asReadonly();
@@ -105,6 +106,11 @@ export class PagedList<T extends Extra, A = undefined> {
   readonly p: Signal<number> = this.counter.asReadonly();
   /** Whether load-more is enabled (`[disabled]="!list.loadMore()"`). */
   readonly loadMore: Signal<boolean> = this.enabled.asReadonly();
+  /**
+   * Whether the page 1 asked for last failed (until a page 1 arrives), so
+   * that an empty list after a failure does not read as an empty result.
+   */
+  readonly failed: Signal<boolean> = this.firstFailed.asReadonly();
 
   /** The list by slot; `data` is this without the gaps. */
   protected slots: Slots<T> = [];
@@ -224,12 +230,19 @@ export class PagedList<T extends Extra, A = undefined> {
 
   private async fetch(load: Load, arg?: A): Promise<T[]> {
     this.started(load);
-    const reply: unknown = await this.loader(load.page, arg);
-    const list = isRecord(reply) ? this.listAt(reply) : undefined;
-    if (!Array.isArray(list)) throw new BadListReply();
-    const entries = toSlots<T>(list);
-    this.received(load, entries);
-    return entries.filter(present);
+    const first = isFirstPage(load.page);
+    try {
+      const reply: unknown = await this.loader(load.page, arg);
+      const list = isRecord(reply) ? this.listAt(reply) : undefined;
+      if (!Array.isArray(list)) throw new BadListReply();
+      const entries = toSlots<T>(list);
+      this.received(load, entries);
+      if (first && this.isCurrent(load)) this.firstFailed.set(false);
+      return entries.filter(present);
+    } catch (failure) {
+      if (first && this.isCurrent(load)) this.firstFailed.set(true);
+      throw failure;
+    }
   }
 
   private async attempt(page: number | undefined, arg?: A): Promise<{ load: Load; records: T[] } | undefined> {

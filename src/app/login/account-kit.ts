@@ -36,7 +36,22 @@ export const accountKitTexts = {
   notReady: 'Dịch vụ đăng nhập chưa sẵn sàng, vui lòng thử lại sau giây lát.',
   stateMismatch: 'Phiên đăng nhập không hợp lệ, vui lòng thử lại.',
   exchangeFailed: 'Không xác thực được số điện thoại, vui lòng thử lại.',
+  /** The sign-in ended with a status other than success, by the status's meaning. */
+  statuses: {
+    NOT_AUTHENTICATED: 'Bạn đã hủy đăng nhập.',
+    BAD_PARAMS: 'Thông tin đăng nhập không hợp lệ.',
+  } as Record<string, string>,
+  otherStatus: 'Đăng nhập không thành công.',
+  noStatus: 'Đăng nhập không thành công, vui lòng thử lại.',
 } as const;
+
+/** The user's sentence for a sign-in that ended with `status`, the status itself in brackets. */
+export function statusText(status: unknown): string {
+  const code = typeof status === 'string' ? status.trim().slice(0, 40) : '';
+  if (!code) return accountKitTexts.noStatus;
+  const sentence = Object.hasOwn(accountKitTexts.statuses, code) ? accountKitTexts.statuses[code] : accountKitTexts.otherStatus;
+  return `${sentence} (${code})`;
+}
 
 /** The SDK is set up once for the whole running app; later login screens reuse it, `state` included. */
 let sdkState: string | undefined;
@@ -118,7 +133,7 @@ export class AccountKit {
     return new Promise<AccessTokenReply>((resolve, reject) => {
       sdk.login(loginType, extras, (response) => {
         if (response?.status !== 'PARTIALLY_AUTHENTICATED') {
-          reject(new Error(String(response?.status ?? accountKitTexts.exchangeFailed)));
+          reject(new Error(statusText(response?.status)));
           return;
         }
         // A response for another state did not come from our request: its code is never exchanged.

@@ -84,7 +84,10 @@ describe('AccountKit', () => {
   });
 
   it.each<[string, (state: string) => AccountKitResponse, string]>([
-    ['another status fails with the status text', () => ({ status: 'NOT_AUTHENTICATED' }), 'NOT_AUTHENTICATED'],
+    ['a cancelled sign-in says so, with its status', () => ({ status: 'NOT_AUTHENTICATED' }), 'Bạn đã hủy đăng nhập. (NOT_AUTHENTICATED)'],
+    ['bad parameters say so, with the status', () => ({ status: 'BAD_PARAMS' }), 'Thông tin đăng nhập không hợp lệ. (BAD_PARAMS)'],
+    ['an unknown status gets the general sentence and the status', () => ({ status: 'LOCKED' }), 'Đăng nhập không thành công. (LOCKED)'],
+    ['no status at all gets the general sentence alone', () => ({}) as AccountKitResponse, accountKitTexts.noStatus],
     ['another state never reaches the exchange', () => ({ status: 'PARTIALLY_AUTHENTICATED', code: 'x', state: 'forged' }), accountKitTexts.stateMismatch],
   ])('%s', async (_, answer, reason) => {
     setupKit();

@@ -1,26 +1,33 @@
 import { TestBed } from '@angular/core/testing';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, type Type, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TabsPage, tabs } from './tabs-page';
+import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
+import { codeLoaderTexts } from '../../services/code-loader';
+import type { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsPage, tabs, type TabRoot } from './tabs-page';
 
 @Component({ selector: 'app-stub-root', template: '<p>root</p>' })
 class StubRoot {}
 
-async function render(tabIndex?: number) {
+async function render(tabIndex?: number, root: (i: number) => Promise<unknown> = async () => StubRoot, util = new FakeUtil()) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', useSetInputAPI: true })],
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md', useSetInputAPI: true }), provideFakeUtil(util)],
   });
   const fixture = TestBed.createComponent(TabsPage);
   // The tab roots are the area screens; the tab screen's own behaviour is tested with stand-ins.
-  const page = fixture.componentInstance as unknown as { roots: (() => Promise<unknown>)[] };
-  page.roots = [0, 1, 2, 3].map(() => async () => StubRoot);
+  const page = fixture.componentInstance as unknown as { roots: TabRoot[] };
+  page.roots = [0, 1, 2, 3].map((i) => ({ code: () => root(i), screen: (code) => code as Type<unknown> }));
   if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
-  await fixture.whenStable();
-  await new Promise((r) => setTimeout(r, 0));
-  await fixture.whenStable();
-  await new Promise((r) => setTimeout(r, 0));
-  await fixture.whenStable();
+  await settle(fixture);
   return fixture;
+}
+
+async function settle(fixture: { whenStable(): Promise<unknown> }) {
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 0));
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 0));
+  await fixture.whenStable();
 }
 
 describe('TabsPage', () => {
@@ -47,26 +54,54 @@ describe('TabsPage', () => {
   });
 });
 
+describe('TabsPage: a tab whose code cannot be fetched', () => {
+  it('shows one message, keeps the user on their tab, and loads at the next tap', async () => {
+    let offline = true;
+    const util = new FakeUtil();
+    const fixture = await render(0, async (i) => {
+      if (i === 1 && offline) throw new TypeError('Importing a module script failed.');
+      return StubRoot;
+    }, util);
+    const el = fixture.nativeElement as HTMLElement;
+    // What a tap on a tab button ends in.
+    const ionTabs = (fixture.componentInstance as unknown as { ionTabs(): IonTabs }).ionTabs();
+    await ionTabs.select('card');
+    await settle(fixture);
+    expect(util.alerts.map((a) => a.text)).toEqual([codeLoaderTexts.network]);
+    expect(ionTabs.getSelected()).toBe('pocket');
+    expect(el.querySelectorAll('ion-tab')[1]!.querySelector('ion-nav')).toBeNull();
+
+    offline = false;
+    await ionTabs.select('card');
+    await settle(fixture);
+    expect(ionTabs.getSelected()).toBe('card');
+    expect(el.querySelectorAll('ion-tab')[1]!.querySelector('ion-nav')).not.toBeNull();
+    expect(util.alerts).toHaveLength(1);
+  });
+});
+
 describe('TabsPage roots', () => {
   it('the wallet root comes with start-up and the other areas load with their tab', async () => {
     const { PocketPage } = await import('../../pages/pocket/pocket-page');
     const { CardPage } = await import('../../pages/card/card-page');
     const { SupplierPage } = await import('../../pages/supplier/supplier-page');
     const { MorePage } = await import('../../pages/more/more-page');
-    const { FakePocketService } = await import('../../pages/pocket/fake-pocket-service');
     const { PocketService } = await import('../../services/pocket-service');
+    const { FakePocketService } = await import('../../pages/pocket/fake-pocket-service');
     const { KeyValueStore } = await import('../../platform/key-value-store');
     const { MemoryStore } = await import('../../platform/testing/memory-store');
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-        // The wallet screen, shown first, with stand-ins for what it reads.
+        provideFakeUtil(),
+        // The wallet root is created once the tab screen has rendered: it must find its service and store.
         { provide: PocketService, useValue: new FakePocketService().asService() },
         { provide: KeyValueStore, useValue: new MemoryStore() },
       ],
     });
     const page = TestBed.createComponent(TabsPage).componentInstance;
-    expect(await Promise.all([page.tab1Root(), page.tab2Root(), page.tab3Root(), page.tab4Root()])).toEqual([PocketPage, CardPage, SupplierPage, MorePage]);
+    const screens = [page.tab1Root, page.tab2Root, page.tab3Root, page.tab4Root].map(async (root) => root.screen(await root.code()));
+    expect(await Promise.all(screens)).toEqual([PocketPage, CardPage, SupplierPage, MorePage]);
   });
 });

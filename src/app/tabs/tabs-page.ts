@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, afterNextRender, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -11,6 +11,7 @@ import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
 import { IonTabs } from '../ionic';
 import { TabSelector } from '../navigation';
+import { CodeLoader } from '../../services/code-loader';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });
 
@@ -22,8 +23,15 @@ export const tabs = [
   { tab: 'more', label: 'Khác', icon: 'more' },
 ] as const;
 
-/** How to get a tab's root screen: at once for the wallet, by loading its area's code for the others. */
-export type TabRoot = () => Promise<Type<unknown>>;
+/** A tab's root screen: the code that holds it (at once for the wallet, its area's code for the others) and the screen in it. */
+export interface TabRoot {
+  code(): Promise<unknown>;
+  screen(code: unknown): Type<unknown>;
+}
+
+function tabRoot<M>(code: () => Promise<M>, screen: (code: M) => Type<unknown>): TabRoot {
+  return { code, screen: screen as (code: unknown) => Type<unknown> };
+}
 
 /**
  * The main screen: four tabs, each with a navigation stack of its own. A
@@ -61,11 +69,11 @@ export class TabsPage implements TabSelector {
   /** The tab selected when the tab screen is first shown, 0 to 3. */
   readonly tabIndex = input<number>();
 
-  readonly tab1Root: TabRoot = async () => PocketPage;
+  readonly tab1Root = tabRoot(async () => PocketPage, (page) => page);
   // The list screen alone: the card module holds every card screen, which load with their first use.
-  readonly tab2Root: TabRoot = () => import('../../pages/card/card-page').then((m) => m.CardPage);
-  readonly tab3Root: TabRoot = () => import('../../pages/supplier/supplier-page').then((m) => m.SupplierPage);
-  readonly tab4Root: TabRoot = () => import('../../pages/more/more.module').then((m) => m.MorePage);
+  readonly tab2Root = tabRoot(() => import('../../pages/card/card-page'), (m) => m.CardPage);
+  readonly tab3Root = tabRoot(() => import('../../pages/supplier/supplier-page'), (m) => m.SupplierPage);
+  readonly tab4Root = tabRoot(() => import('../../pages/more/more.module'), (m) => m.MorePage);
   protected roots: TabRoot[] = [this.tab1Root, this.tab2Root, this.tab3Root, this.tab4Root];
   protected readonly tabs = tabs;
 
@@ -74,12 +82,13 @@ export class TabsPage implements TabSelector {
   private readonly requested = new Set<number>();
 
   private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly loader = inject(CodeLoader);
 
   constructor() {
     afterNextRender(() => {
       void this.selectFirst();
       // The other areas' code is fetched once start-up is over, so a first tap on their tab does not wait for it.
-      whenIdle(() => this.roots.forEach((root) => void root().catch(() => undefined)));
+      whenIdle(() => this.roots.forEach((root) => this.loader.prefetch(root.code)));
     });
   }
 
@@ -103,25 +112,33 @@ export class TabsPage implements TabSelector {
     if (!tabs.some((t) => t.tab === tab)) return;
     await this.ionTabs().select(tab);
   }
+  /** The tab the user is on: the last one whose screen could be shown. */
+  private current: string | undefined;
 
   protected tabShown(tab: string): void {
     if (!this.selected) return;
     const i = tabs.findIndex((t) => t.tab === tab);
-    if (i < 0 || this.requested.has(i)) return;
+    if (i < 0) return;
+    if (this.requested.has(i)) {
+      this.current = tab;
+      return;
+    }
     this.requested.add(i);
     void this.createRoot(i);
   }
 
   private async createRoot(i: number): Promise<void> {
     const root = this.roots[i]!;
-    let component: Type<unknown>;
-    try {
-      component = await root();
-    } catch {
-      // The code could not be fetched (offline): the next showing of the tab tries again.
+    const component = await this.loader.load(root.code, root.screen);
+    if (!component) {
+      // The code could not be fetched (offline, or replaced by a new build): the message is up.
+      // The user stays on the tab they were on, and the next tap on this one loads again.
       this.requested.delete(i);
+      const ionTabs = this.ionTabs();
+      if (this.current && ionTabs.getSelected() === tabs[i].tab) await ionTabs.select(this.current);
       return;
     }
+    this.current = tabs[i].tab;
     this.shown.update((shown) => shown.map((c, j) => (j === i ? component : c)));
   }
 }

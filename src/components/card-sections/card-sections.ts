@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { isRecord, type Card, type CardAddress, type Member } from '../../services/records';
 import { text } from '../card-record';
+import { RichText } from '../rich-text';
 
 export const sectionTexts = {
   info: 'Thông tin:',
@@ -16,6 +17,7 @@ export const sectionTexts = {
  */
 @Component({
   selector: 'app-card-sections',
+  imports: [RichText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-sections.html',
   styleUrl: './card-sections.scss',

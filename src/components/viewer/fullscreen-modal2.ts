@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { dataList } from '../../services/paged-list';
 import { isRecord, type CardImage, type Identifier } from '../../services/records';
 import { text } from '../card-record';
@@ -44,8 +45,15 @@ export { RESTORE_DELAY_MS };
 export const SLIDES_LOADER = new InjectionToken<() => Promise<void>>('SLIDES_LOADER', {
   providedIn: 'root',
   factory: () => {
+    const loader = inject(CodeLoader);
     let loaded: Promise<void> | undefined;
-    return () => (loaded ??= import('swiper/element/bundle').then(({ register }) => register()));
+    return () =>
+      (loaded ??= loader.load(() => import('swiper/element/bundle'), (m) => m.register).then((register) => {
+        if (register) return register();
+        // Not fetched (the message is up): the next viewer tries again.
+        loaded = undefined;
+        throw new Error('slides not loaded');
+      }));
   },
 });
 

@@ -1,36 +1,253 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../app/ionic';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, close, create, images, person, power } from 'ionicons/icons';
+import { AppComponent } from '../../app/app-component';
+import { Navigation } from '../../app/navigation';
+import { Events, type EventMap } from '../../platform/events';
+import { ImageCache } from '../../platform/image-cache';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Phone, type CameraSource } from '../../platform/phone';
+import { AccountService } from '../../services/account-service';
+import { isServiceError } from '../../services/http-client';
+import { isRecord, type Profile } from '../../services/records';
+import { Util } from '../../services/util';
+import { text } from '../card/card-record';
+import { Timers } from '../../components/timers';
+import { OneAtATime } from '../more/one-at-a-time';
+
+addIcons({ create, camera, photos: images, close, power, person });
+
+/** The store entry this page owns: the profile as last returned, with the last edit merged in. */
+export const PROFILE_KEY = 'profile';
+
+/** From a successful avatar change to closing the page. */
+export const CLOSE_DELAY_MS = 2000;
+
+/** Longest side asked of the camera: uploads stay small (the backend takes up to 2 MB). */
+export const PICTURE_SIDE = 1024;
 
 export const accountTexts = {
   title: 'Cá nhân',
   back: 'Quay lại',
-  coming: 'Trang cá nhân sẽ sớm có tại đây.',
+  edit: 'Sửa thông tin cá nhân',
+  changeAvatar: 'Đổi ảnh đại diện',
+  avatar: 'Ảnh đại diện',
+  favourite: 'Thẻ yêu thích của tôi',
+  nearby: 'Thẻ gần tôi',
+  logout: 'Đăng xuất',
+  takePhoto: 'Chụp ảnh',
+  library: 'Lấy ảnh từ thư viện',
+  cancelSheet: 'HỦY BỎ',
+  saved: 'Cập nhật thông tin thành công',
+  avatarFailed: 'Không cập nhật được ảnh đại diện, vui lòng thử lại sau.',
+  confirmTitle: 'Xác nhận',
+  confirmLogout: 'Bạn muốn đăng xuất khỏi hệ thống?',
+  cancel: 'Hủy bỏ',
+  agree: 'Đồng ý',
 } as const;
 
-/** The personal page. For now a titled screen that the more menu can open. */
+export type ListKind = 'favourite' | 'nearby';
+
+/**
+ * The personal page: avatar and name, the avatar change, the profile form,
+ * the liked and nearby cards, and logout. It owns the store entry
+ * "profile" and listens to "profile" while it exists.
+ */
 @Component({
   selector: 'app-account',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>{{ texts.coming }}</p>
-    </ion-content>
-  `,
+  templateUrl: './account-page.html',
+  styleUrl: './account-page.scss',
 })
-export class AccountPage {
+export class AccountPage implements OnInit {
+  private readonly account = inject(AccountService);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(Events);
+  private readonly phone = inject(Phone);
+  private readonly util = inject(Util);
+  private readonly imageCache = inject(ImageCache);
+  private readonly navigation = inject(Navigation);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = new Timers(this.destroyRef);
+  /** A second tap while a screen, the sheet or the dialog is on its way joins that opening. */
+  private readonly opening = new OneAtATime();
+
+  /** The profile shown. */
+  readonly data = signal<Profile>({});
+
+  /** What the store entry holds (or will): the backend's record with this page's edits over it. */
+  private record: Profile = {};
+  /** Fields of the "profile" events heard so far; they win over any record loaded. */
+  private edits: EventMap['profile'] = {};
+  /** The backend's record has arrived: a later store read must not replace it. */
+  private replied = false;
+  /** The picture just uploaded, as a data URI; shown, never stored. */
+  private newPicture: string | undefined;
+
   protected readonly texts = accountTexts;
+  /** A picture address that failed to load; the empty avatar shows instead of a broken image. */
+  protected readonly brokenAvatar = signal('');
+  protected readonly avatar = computed(() => {
+    const avatar = text(this.data().avatar);
+    return avatar === this.brokenAvatar() ? '' : avatar;
+  });
+  protected readonly name = computed(() => text(this.data().name).trim());
+  /** Someone without a name yet is shown by the phone number. */
+  protected readonly phoneLine = computed(() => (this.name() ? '' : text(this.data().phone)));
+
+  constructor() {
+    this.destroyRef.onDestroy(this.events.subscribe('profile', (fields) => this.mergeEdit(fields)));
+  }
+
+  ngOnInit(): void {
+    this.loadDetail();
+  }
+
+  /**
+   * The stored profile at once, the backend's at the same time. The
+   * backend's record wins whichever lands first; edits heard meanwhile stay
+   * on top of both.
+   */
+  loadDetail(): void {
+    void this.store
+      .get<Profile>(PROFILE_KEY)
+      .catch(() => undefined)
+      .then((stored) => {
+        if (this.replied || !isRecord(stored)) return;
+        this.record = { ...stored, ...this.edits };
+        this.show();
+        if (Object.keys(this.edits).length) this.save();
+      });
+    this.account.getDetail().then(
+      (reply) => {
+        if (!isRecord(reply.data)) return;
+        this.replied = true;
+        this.record = { ...reply.data, ...this.edits };
+        this.show();
+        this.save();
+      },
+      // The service client has told the user; the stored profile stays.
+      () => undefined,
+    );
+  }
+
+  /** The profile form, above this page. */
+  detail(): Promise<void> {
+    return this.opening.run(async () => this.navigation.push((await import('./account-detail-page')).AccountDetailPage));
+  }
+
+  /** The liked cards or the cards nearby, above this page. */
+  button(kind: ListKind): Promise<void> {
+    return this.opening.run(async () =>
+      this.navigation.push(
+        kind === 'favourite' ? (await import('./favourite-page')).FavouritePage : (await import('./nearby-page')).NearbyPage,
+      ),
+    );
+  }
+
+  /** The choice of where the new avatar comes from. */
+  uploadImage(): Promise<void> {
+    return this.opening.run(async () => {
+      const sheet = await this.actionSheetCtrl.create({
+        buttons: [
+          { text: accountTexts.takePhoto, icon: 'camera', handler: () => void this.takePicture('camera') },
+          { text: accountTexts.library, icon: 'photos', handler: () => void this.takePicture('photos') },
+          { text: accountTexts.cancelSheet, icon: 'close', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    });
+  }
+
+  /**
+   * Takes a picture and uploads it as the avatar. A cancelled or failed
+   * camera does nothing; a failed upload adds its description to the
+   * service client's alert.
+   */
+  async takePicture(source: CameraSource): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.phone.takePicture({ source, width: PICTURE_SIDE, height: PICTURE_SIDE });
+    } catch {
+      return;
+    }
+    if (typeof base64 !== 'string' || !base64) return;
+    const uri = 'data:image/jpeg;base64,' + base64;
+    const form = new FormData();
+    form.append('avatar', Util.dataURItoBlob(uri), 'avatar.jpg');
+    try {
+      await this.account.updateInfo(form);
+    } catch (error) {
+      void this.util.showAlert(isServiceError(error) && error.message ? error.message : accountTexts.avatarFailed);
+      return;
+    }
+    // Shown at once; the store keeps the backend's address, which the next opening shows.
+    this.newPicture = uri;
+    this.show();
+    void this.util.showToast(accountTexts.saved);
+    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+  }
+
+  logout(): Promise<void> {
+    return this.opening.run(async () => {
+      const alert = await this.alertCtrl.create({
+        header: accountTexts.confirmTitle,
+        message: accountTexts.confirmLogout,
+        buttons: [
+          { text: accountTexts.cancel, role: 'cancel' },
+          { text: accountTexts.agree, handler: () => void this.signOut() },
+        ],
+      });
+      await alert.present();
+    });
+  }
+
+  /**
+   * Ends the session: Account Kit (on a phone), the cached pictures, the
+   * whole store, then a fresh start-up as the root, which finds no token.
+   * Nothing waits for Account Kit or the picture cache; the fresh start-up
+   * waits for the store, so it never reads the old token.
+   */
+  async signOut(): Promise<void> {
+    if (this.phone.isMobile()) void this.phone.accountKitLogout().catch(() => undefined);
+    void this.imageCache.clear().catch(() => undefined);
+    await this.store.clear().catch(() =>
+      // Whatever else stays, the token must not: without it the next start shows the login screen.
+      this.store.set('id_token', null).catch(() => undefined),
+    );
+    await this.navigation.root.setRoot(AppComponent);
+  }
+
+  private mergeEdit(fields: EventMap['profile']): void {
+    if (!isRecord(fields)) return;
+    this.edits = { ...this.edits, ...fields };
+    this.record = { ...this.record, ...fields };
+    this.show();
+    this.save();
+  }
+
+  private show(): void {
+    this.data.set(this.newPicture ? { ...this.record, avatar: this.newPicture } : { ...this.record });
+  }
+
+  private save(): void {
+    void this.store.set(PROFILE_KEY, this.record).catch(() => undefined);
+  }
 }

@@ -20,6 +20,7 @@ import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
@@ -86,6 +87,7 @@ export class CardDetailPage implements OnInit {
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly modalCtrl = inject(ModalController);
+  private readonly loader = inject(CodeLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
 
@@ -177,15 +179,16 @@ export class CardDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
-    await this.navigation.push(SupplierDetailPage, { id });
+    const SupplierDetailPage = await this.loader.load(() => import('../supplier/supplier-detail-page'), (m) => m.SupplierDetailPage);
+    if (SupplierDetailPage) await this.navigation.push(SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     // The viewers load with their first use: the detail opens without them.
-    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
+    const FullscreenModal = await this.loader.load(() => import('../../components/viewer/fullscreen-modal'), (m) => m.FullscreenModal);
+    if (!FullscreenModal) return;
     const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
@@ -193,7 +196,8 @@ export class CardDetailPage implements OnInit {
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
+    const FullscreenModal2 = await this.loader.load(() => import('../../components/viewer/fullscreen-modal2'), (m) => m.FullscreenModal2);
+    if (!FullscreenModal2) return;
     const modal = await this.modalCtrl.create({
       component: FullscreenModal2,
       componentProps: { id, index },

@@ -1,3 +1,4 @@
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -35,6 +36,7 @@ function setup(stored?: Card[]) {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      provideFakeUtil(),
       { provide: CardService, useValue: cards.asService() },
       { provide: KeyValueStore, useValue: store },
       { provide: PopoverController, useValue: popovers },

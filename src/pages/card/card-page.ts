@@ -13,6 +13,7 @@ import { Navigation } from '../../app/navigation';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { ListCache } from '../../services/list-cache';
@@ -55,6 +56,7 @@ export const cardPageTexts = {
 export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new CardFilterState();
@@ -67,7 +69,7 @@ export class CardPage implements OnInit {
   readonly loadMore = this.list.loadMore;
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
-    import('./popover-page').then((m) => m.PopoverPage),
+    this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
   );
 
   protected readonly texts = cardPageTexts;
@@ -81,7 +83,7 @@ export class CardPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => void import('./card-detail-page').catch(() => undefined)));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./card-detail-page'))));
   }
 
   ngOnInit(): void {
@@ -122,8 +124,8 @@ export class CardPage implements OnInit {
   /** Opens card `id`; the row's record goes along, so the detail shows it at once, without a store read. */
   async detail(id: Identifier | undefined, card?: Card): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    const { CardDetailPage } = await import('./card-detail-page');
-    await this.navigation.push(CardDetailPage, card ? { id, card } : { id });
+    const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
+    if (CardDetailPage) await this.navigation.push(CardDetailPage, card ? { id, card } : { id });
   }
 
   protected supplierOf(card: Card): Supplier {

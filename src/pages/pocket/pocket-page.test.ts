@@ -262,6 +262,11 @@ describe('PocketPage: rows, trash and the empty wallet', () => {
     fx.pockets.getList.data(1, { list: [] });
     await fx.render();
     expect(fx.el.querySelector('.empty p')?.textContent).toBe('Không tìm thấy thẻ nào phù hợp.');
+    // A failed load does not pass for an empty wallet.
+    fx.segment(1);
+    fx.pockets.getList.fail(2);
+    await fx.render();
+    expect(fx.el.querySelector('.empty p')?.textContent).toBe('Chưa tải được danh sách thẻ. Kéo xuống để tải lại.');
   });
 
   it('labels every icon-only control in Vietnamese', async () => {
@@ -270,6 +275,6 @@ describe('PocketPage: rows, trash and the empty wallet', () => {
     // Ionic moves a host's label onto its inner button.
     const label = (b: Element) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     const labels = [...fx.el.querySelectorAll('.trash-button, ion-segment-button, .row-options')].map(label);
-    expect(labels).toEqual(['Thùng rác', 'Thẻ Giảm Giá', 'Danh Thiếp', 'Thẻ Thành Viên', 'Tùy chọn thẻ']);
+    expect(labels).toEqual(['Thùng rác', 'Thẻ Giảm Giá', 'Danh Thiếp', 'Thẻ Thành Viên', 'Tùy chọn: Thẻ di1 của NCC']);
   });
 });

@@ -49,9 +49,11 @@ export const pocketPageTexts = {
   types: 'Loại thẻ',
   search: 'Tìm thẻ trong ví',
   noMatch: 'Không tìm thấy thẻ nào phù hợp.',
+  failed: 'Chưa tải được danh sách thẻ. Kéo xuống để tải lại.',
   emptyHint: 'Chọn thẻ bạn thích ở Hot Cards để thêm vào ví.',
   toHotCards: 'Xem Hot Cards',
-  options: 'Tùy chọn thẻ',
+  /** The options button of a row, followed by the row's card. */
+  options: 'Tùy chọn',
   delete: 'Xóa',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
@@ -132,6 +134,8 @@ export class PocketPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** The page 1 asked for last failed: an empty list then says so instead of "no cards". */
+  protected readonly failed = this.list.failed;
 
   /** Loads of page 1 still running; the empty-list text waits for them. */
   protected readonly reloading = signal(0);
@@ -253,6 +257,8 @@ export class PocketPage implements OnInit {
   }
 
   protected emptyText(): string {
+    if (this.failed()) return pocketPageTexts.failed;
+    if (this.searchText()) return pocketPageTexts.noMatch;
     return typeOf(this.type())?.empty ?? '';
   }
 

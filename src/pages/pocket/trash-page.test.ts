@@ -99,11 +99,15 @@ describe('TrashPage', () => {
     ]);
   });
 
-  it('an empty trash says so once its first page is in', async () => {
+  it('an empty trash says so once its first page is in; a failed one does not pass for empty', async () => {
     const fx = await setup();
     await fx.render();
     expect(fx.el.querySelector('.empty')).toBeNull();
-    fx.pockets.getTrash.data(0, { list: [] });
+    fx.pockets.getTrash.fail(0);
+    await fx.render();
+    expect(fx.el.querySelector('.empty')?.textContent?.trim()).toBe('Chưa tải được thùng rác. Kéo xuống để tải lại.');
+    void fx.trash.refresh({ target: new FakeSpinner() } as never);
+    fx.pockets.getTrash.data(1, { list: [] });
     await fx.render();
     expect(fx.el.querySelector('.empty')?.textContent?.trim()).toBe('Thùng rác trống.');
   });

@@ -23,6 +23,7 @@ export const trashPageTexts = {
   title: 'Thùng rác',
   back: 'Quay lại',
   empty: 'Thùng rác trống.',
+  failed: 'Chưa tải được thùng rác. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -64,6 +65,8 @@ export class TrashPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** The page 1 asked for last failed: an empty list then says so instead of an empty trash. */
+  protected readonly failed = this.list.failed;
 
   /** Loads of page 1 still running; the empty text waits for them. */
   protected readonly reloading = signal(0);

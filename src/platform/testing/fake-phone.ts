@@ -146,6 +146,10 @@ export class FakePhone extends Phone {
     return this.answer('currentPosition', { ...this.position }, this.positionError);
   }
 
+  override openExternal(url: string): Promise<void> {
+    return this.answer(`openExternal:${url}`, undefined, undefined);
+  }
+
   dial(number: string): Promise<void> {
     return this.answer(`dial:${number}`, undefined, undefined);
   }

@@ -1,0 +1,77 @@
+// Builds the web app into www/ and readies it for delivery:
+//   1. `ng build` with the arguments given (a configuration, for instance);
+//   2. the document's Content-Security-Policy, from the settings of that
+//      configuration and the script hashes of the build (delivery.ts);
+//   3. Brotli and gzip copies beside every text file, which the server sends
+//      to browsers that accept them.
+// `npm run build`, `npm start` and `npm test` all build through here.
+//
+//   node scripts/build.mjs [ng build arguments]
+//   node scripts/build.mjs --finish-only     steps 2 and 3 on the www/ there is
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+
+const root = new URL('..', import.meta.url).pathname;
+export const wwwDir = join(root, 'www');
+
+/** The configuration `ng build` uses for these arguments. */
+function configurationOf(args, angular) {
+  for (let i = 0; i < args.length; i++) {
+    const m = /^(?:--configuration|-c)(?:=(.*))?$/.exec(args[i]);
+    if (m) return m[1] ?? args[i + 1];
+  }
+  return angular.projects.app.architect.build.defaultConfiguration;
+}
+
+/** The origin the settings are computed for: addresses on it are the app's own. */
+const SELF = 'https://app.invalid';
+
+/** The settings of a configuration, as its environment file computes them for a page at SELF. */
+async function settingsOf(configuration) {
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const build = angular.projects.app.architect.build;
+  const name = configuration ?? build.defaultConfiguration;
+  const replacements = build.configurations?.[name]?.fileReplacements ?? [];
+  const file = replacements.find((r) => r.replace.endsWith('environments/environment.ts'))?.with ?? 'src/environments/environment.ts';
+  const previous = Object.getOwnPropertyDescriptor(globalThis, 'location');
+  Object.defineProperty(globalThis, 'location', { value: { origin: SELF }, configurable: true });
+  try {
+    const { environment } = await tsImport(join(root, file), import.meta.url);
+    return environment;
+  } finally {
+    if (previous) Object.defineProperty(globalThis, 'location', previous);
+    else delete globalThis.location;
+  }
+}
+
+/** Steps 2 and 3 on a built www/. */
+export async function finish(args = []) {
+  const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const settings = await settingsOf(configurationOf(args, angular));
+  const index = join(wwwDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
+  writeFileSync(index, withPolicy(html, policy));
+  return compress(wwwDir);
+}
+
+/** The whole build; resolves to the exit status. */
+export async function buildWeb(args = []) {
+  const build = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) return build.status ?? 1;
+  await finish(args);
+  return 0;
+}
+
+if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
+  const args = process.argv.slice(2);
+  if (args[0] === '--finish-only') {
+    // Also run before the browser tests' server, so a build made with a bare `ng build` is finished too.
+    if (existsSync(join(wwwDir, 'index.html'))) await finish(args.slice(1));
+  } else {
+    process.exit(await buildWeb(args));
+  }
+}

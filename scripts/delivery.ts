@@ -1,0 +1,135 @@
+// What the build does to www/ for delivery.
+//
+// The Content-Security-Policy of the app's document, made at build time from
+// the build's settings and from the script hashes that the Angular build put
+// into index.html. The build writes it into index.html as a <meta> element,
+// which also holds inside the phone shell, where no server sends headers; the
+// reference backend sends the same policy as a header, with the directives a
+// <meta> element cannot carry (frame-ancestors).
+//
+// Brotli and gzip copies beside every text file, which the server sends to
+// browsers that accept them.
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+/** The addresses of a build's settings that the document reaches. */
+export interface PolicySettings {
+  apiUrl: string;
+  geocodeUrl: string;
+  supplierPortalUrl: string;
+  accountKitSdkUrl: string;
+  accountKitTokenUrl: string;
+}
+
+/**
+ * The origin of an address, or 'self' when it is the app's own origin.
+ * `self` is the origin the settings were computed for (the default build
+ * derives its addresses from the page's own origin).
+ */
+export function sourceOf(url: string, self: string): string {
+  const origin = new URL(url).origin;
+  return origin === self ? "'self'" : origin;
+}
+
+const unique = (list: string[]) => [...new Set(list)];
+
+/**
+ * The policy's directives, in order. `settings` are the build's settings
+ * (apiUrl, geocodeUrl, supplierPortalUrl, accountKitSdkUrl,
+ * accountKitTokenUrl); `scriptSources` the script-src sources the Angular
+ * build computed for its inline loaders.
+ */
+export function contentPolicy({ settings, self, scriptSources }: { settings: PolicySettings; self: string; scriptSources: string[] }): string {
+  const of = (url: string) => sourceOf(url, self);
+  const api = of(settings.apiUrl);
+  return [
+    ["default-src", "'self'"],
+    // Hashes of the build's inline loaders; 'strict-dynamic' lets the scripts they start load the rest.
+    // 'wasm-unsafe-eval' compiles WebAssembly only (the QR decoder of the shop-code scan), never text as script.
+    ['script-src', ...scriptSources, "'wasm-unsafe-eval'"],
+    // The screen kit and the app's components put their styles in at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', ...unique(["'self'", 'data:', 'blob:', api])],
+    ['font-src', "'self'", 'data:'],
+    // data: for icons given as base64 data addresses, which the icon component fetches.
+    ['connect-src', ...unique(["'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), 'data:'])],
+    ['frame-src', of(settings.supplierPortalUrl)],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['media-src', "'self'", 'blob:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+  ]
+    .map((directive) => directive.join(' '))
+    .join('; ');
+}
+
+/** Directives that only a header can carry. */
+export const HEADER_ONLY = "frame-ancestors 'none'";
+
+export const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
+
+/** The script-src sources of the policy the Angular build wrote into index.html. */
+export function scriptSourcesOf(html: string): string[] {
+  const policy = META.exec(html)?.[1];
+  const scriptSrc = policy
+    ?.split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find(([name]) => name === 'script-src');
+  if (!scriptSrc) throw new Error('index.html holds no script-src from the build (is "security.autoCsp" on?)');
+  return scriptSrc.slice(1);
+}
+
+/** index.html with its policy element replaced by the full policy. */
+export function withPolicy(html: string, policy: string): string {
+  if (!META.test(html)) throw new Error('index.html holds no Content-Security-Policy element');
+  return html.replace(META, `<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+}
+
+/** Files worth compressing, by extension; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|xml|map|webmanifest|ico)$/;
+/** Below this size the copies save nothing worth a request header. */
+const MIN_SIZE = 512;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside each compressible file that has no
+ * up-to-date copies yet; a copy that would not be smaller is not written.
+ * Resolves to how many files got copies.
+ */
+export async function compress(dir: string): Promise<number> {
+  const fresh = (copy: string, mtimeMs: number) => {
+    try {
+      return statSync(copy).mtimeMs >= mtimeMs;
+    } catch {
+      return false;
+    }
+  };
+  const targets = files(dir).filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= MIN_SIZE);
+  let count = 0;
+  await Promise.all(
+    targets.map(async (file) => {
+      const { mtimeMs, size } = statSync(file);
+      if (fresh(`${file}.br`, mtimeMs) && fresh(`${file}.gz`, mtimeMs)) return;
+      const data = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size } }),
+        gzipAsync(data, { level: 9 }),
+      ]);
+      if (br.length < size) writeFileSync(`${file}.br`, br);
+      if (gz.length < size) writeFileSync(`${file}.gz`, gz);
+      count++;
+    }),
+  );
+  return count;
+}

@@ -1,0 +1,121 @@
+/** Delivery of the built app: the document's policy, compressed copies, caching, and the headers on app and API. */
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compress, contentPolicy, scriptSourcesOf, withPolicy, type PolicySettings } from '../scripts/delivery.ts';
+import { testApp, type TestApp } from './test-support.ts';
+
+// The app's settings files, as the build reads them (they are the client's, outside this project's type check).
+const environments = '../src/environments/';
+const production: PolicySettings = (await import(`${environments}environment.prod.ts`)).environment;
+const settingsFor: (origin: string, production: boolean) => PolicySettings = (await import(`${environments}settings.ts`)).settingsFor;
+
+const SCRIPTS = ["'strict-dynamic'", "'sha256-abc='", 'https:', "'unsafe-inline'"];
+const directives = (policy: string) =>
+  new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name!, sources]));
+
+describe('the document policy made at build time', () => {
+  it('limits the default build to its own origin', () => {
+    const self = 'https://app.invalid';
+    const policy = directives(contentPolicy({ settings: settingsFor(self, false), self, scriptSources: SCRIPTS }));
+    expect(policy.get('connect-src')).toEqual(["'self'", 'data:']);
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('script-src')).toEqual([...SCRIPTS, "'wasm-unsafe-eval'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  it('lets the production build reach its backend, sign-in and geocoding, and frame the portal only', () => {
+    const policy = directives(contentPolicy({ settings: production, self: 'https://app.invalid', scriptSources: SCRIPTS }));
+    const origin = (url: string) => new URL(url).origin;
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining([
+      "'self'", origin(production.apiUrl), origin(production.geocodeUrl), origin(production.accountKitTokenUrl),
+    ]));
+    expect(policy.get('connect-src')).not.toContain('https:');
+    expect(policy.get('frame-src')).toEqual([origin(production.supplierPortalUrl)]);
+    expect(policy.get('img-src')).toContain(origin(production.apiUrl));
+  });
+
+  it('replaces the build’s own policy element and keeps its script hashes', () => {
+    const html = `<head><meta http-equiv="Content-Security-Policy" content="script-src ${SCRIPTS.join(' ')};object-src 'none';base-uri 'self';"><title>x</title>`;
+    expect(scriptSourcesOf(html)).toEqual(SCRIPTS);
+    const out = withPolicy(html, "default-src 'self'; script-src 'strict-dynamic'");
+    expect(out).toBe(`<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'strict-dynamic'"><title>x</title>`);
+    expect(() => scriptSourcesOf('<head></head>')).toThrow();
+  });
+});
+
+describe('the served build', () => {
+  let www: string;
+  let t: TestApp;
+  const policy = "default-src 'self'; script-src 'strict-dynamic' 'sha256-abc='; object-src 'none'; base-uri 'none'";
+  const chunk = `export const text = ${JSON.stringify('Ví thẻ '.repeat(400))};\n`;
+
+  beforeAll(async () => {
+    www = mkdtempSync(join(tmpdir(), 'card-wallet-www-'));
+    mkdirSync(join(www, 'assets'));
+    writeFileSync(join(www, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body>${'<p>Ví thẻ</p>'.repeat(100)}</body>`);
+    writeFileSync(join(www, 'chunk-5FJ2KQ3N.js'), chunk);
+    writeFileSync(join(www, 'image-sw.js'), `// worker\n${'self.addEventListener("fetch", () => {});\n'.repeat(40)}`);
+    writeFileSync(join(www, 'assets', 'intro-1.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(200)}</svg>`);
+    expect(await compress(www)).toBe(4);
+    // Copies that are up to date are not made again.
+    expect(await compress(www)).toBe(0);
+    t = await testApp({ wwwDir: www });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(www, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding?: string) =>
+    t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends a hashed file as %s, immutable for a year', async (encoding, decode) => {
+    const res = await get('/chunk-5FJ2KQ3N.js', `${encoding}, deflate`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(chunk) / 4);
+    expect(decode(res.rawPayload).toString()).toBe(chunk);
+  });
+
+  it('sends the plain file to a browser that accepts no compression', async () => {
+    const res = await get('/chunk-5FJ2KQ3N.js');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(chunk);
+  });
+
+  it.each(['/', '/index.html', '/image-sw.js', '/assets/intro-1.svg'])('has %s asked for again at every load', async (url) => {
+    const res = await get(url, 'br, gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the document with the build’s policy, framing refused, camera and position for the app only', async () => {
+    const res = await get('/', 'br');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(res.headers['permissions-policy']).toMatch(/^camera=\(self\), geolocation=\(self\), microphone=\(\)/);
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect((await get('/chunk-5FJ2KQ3N.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('sends API replies as data that is neither a page nor kept', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/comm/city' });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});

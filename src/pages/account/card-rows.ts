@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { Navigation } from '../../app/navigation';
+import type { Card, Identifier } from '../../services/records';
+import { cardAlt, text } from '../card/card-record';
+import { OneAtATime } from '../more/one-at-a-time';
+
+/** One row of a card list: the card shown and the id its detail opens with. */
+export interface CardRow {
+  id: Identifier | undefined;
+  card: Card;
+}
+
+/** Rows of card front images across the width; a tap on a row hands its id on. */
+@Component({
+  selector: 'app-card-rows',
+  imports: [IonCard],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (row of rows(); track $index) {
+      <ion-card button class="card-row" (click)="open.emit(row.id)">
+        <div class="card-box">
+          @if (text(row.card.image_front)) {
+            <img [src]="row.card.image_front" [alt]="cardAlt(row.card)" loading="lazy" decoding="async" />
+          } @else {
+            <span class="no-picture">{{ cardAlt(row.card) }}</span>
+          }
+        </div>
+      </ion-card>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .card-row { margin: 8px 12px; }
+    /* The box keeps the card's shape while its picture loads, so nothing moves. */
+    .card-box {
+      aspect-ratio: 856 / 540;
+      background: #eef1f4;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    img { display: block; width: 100%; height: 100%; object-fit: contain; }
+    .no-picture { padding: 12px; text-align: center; color: var(--ion-color-step-600, #666); }
+  `,
+})
+export class CardRows {
+  readonly rows = input.required<CardRow[]>();
+  readonly open = output<Identifier | undefined>();
+
+  protected readonly text = text;
+  protected readonly cardAlt = cardAlt;
+}
+
+/** Opens the card detail on the root navigator; a row without an id opens nothing. */
+export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
+  const navigation = inject(Navigation);
+  // A second tap while the detail is on its way joins that opening.
+  const opening = new OneAtATime();
+  return async (id) => {
+    if (id === undefined || id === null || id === '') return;
+    await opening.run(async () => navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id }));
+  };
+}
