@@ -143,7 +143,7 @@ test('logout asks first, then lands on the login screen with nothing of the user
 test('the liked cards list holds a card after liking it, and opens it', async ({ page }) => {
   await signIn(page);
   await openHotCards(page);
-  const row = page.locator('app-card ion-card.card-row').nth(1);
+  const row = page.locator('app-card .card-row').nth(1);
   const front = await row.locator('img').getAttribute('src');
   await row.click();
   const detail = page.locator('app-card-detail');
