@@ -105,7 +105,8 @@ test('the supplier portal opens inside a sandboxed frame that fills the screen',
   const screen = page.locator('app-page');
   await expect(screen.locator('ion-title')).toHaveText('Nhà cung cấp');
   const frame = screen.locator('iframe');
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+  // Served from the app's own origin here: scripts and forms, without that origin.
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
   await expect(frame).toHaveAttribute('src', /\/portal\/$/);
   await expect(page.frameLocator('app-page iframe').getByRole('heading', { name: 'Cổng nhà cung cấp dịch vụ' })).toBeVisible();
   // Below the title bar down to the bottom of the screen, without border, once the screen has slid in.

@@ -8,11 +8,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { filterChoice, isSet, type FilterState } from '../services/filter-state';
+import { FILTER_TITLE, filterChoice, isSet, type FilterState } from '../services/filter-state';
 import type { PlaceChoices, PlaceFields } from '../services/place-choices';
 
 export const filterSheetTexts = {
-  title: 'Bộ lọc',
+  title: FILTER_TITLE,
   search: 'Tìm kiếm',
   city: 'Thành phố',
   district: 'Quận',

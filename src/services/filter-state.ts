@@ -60,6 +60,9 @@ export class FilterState<F extends FilterFields<F>> {
   }
 }
 
+/** The filter popover's header, which also names it as a dialog. */
+export const FILTER_TITLE = 'Bộ lọc';
+
 /** The role the popover closes with when "Tìm kiếm" hands the filter back. */
 export const SEARCH_ROLE = 'search';
 
@@ -118,7 +121,13 @@ export class SearchAndFilter<F extends FilterFields<F> & { search_text: string }
     try {
       const component = await this.popover();
       if (!component) return;
-      const popover = await this.popoverCtrl.create({ component, componentProps: { filter: this.state }, event });
+      const popover = await this.popoverCtrl.create({
+        component,
+        componentProps: { filter: this.state },
+        event,
+        // Ionic marks the popover modal without a role; a dialog named by its header is what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': FILTER_TITLE },
+      });
       await popover.present();
       const { data } = await popover.onDidDismiss<F>();
       if (data) void this.reload(1);

@@ -211,6 +211,21 @@ describe('PagedList overlapping loads', () => {
 });
 
 describe('PagedList failed', () => {
+  it.each<[string, Merge | undefined, (list: PagedList<Card>) => Promise<void>]>([
+    ['a failed first load, then a refresh that succeeds', undefined, (list) => list.refresh(new FakeSpinner())],
+    ['a failed whole-list load, then a load-more that succeeds', 'whole', (list) => list.more(new FakeSpinner())],
+  ])('%s', async (_, merge, retry) => {
+    const { backend, list } = setup(merge);
+    void list.restart();
+    backend.fail(0);
+    await settle();
+    expect([list.failed(), list.data()]).toEqual([true, []]);
+    const again = retry(list);
+    backend.reply(1, [card(1)]);
+    await again;
+    expect([list.failed(), show(list.data())]).toEqual([false, ['r1']]);
+  });
+
   it('tells a failed page 1 of the last generation, not a failed later page or an overtaken one', async () => {
     const { backend, list } = await started();
     expect(list.failed()).toBe(false);

@@ -26,7 +26,7 @@ import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { text } from '../card/card-record';
 import { Timers } from '../../components/timers';
-import { OneAtATime } from '../more/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
@@ -87,7 +87,7 @@ export class AccountPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Timers(this.destroyRef);
   /** A second tap while a screen, the sheet or the dialog is on its way joins that opening. */
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   /** The profile shown. */
   readonly data = signal<Profile>({});

@@ -65,11 +65,16 @@ describe('FavouritePage', () => {
     expect(text(el)).toContain(favouriteTexts.empty);
   });
 
-  it('shows the empty text only once the first load has ended', async () => {
-    const { el, favourite, render } = setup(FavouritePage);
+  it('shows the empty text only once the first load has ended, and says so when it failed', async () => {
+    const { el, page, favourite, render } = setup(FavouritePage);
     await render();
     expect(text(el)).not.toContain(favouriteTexts.empty);
     favourite.fail(0);
+    await render();
+    expect(text(el)).toContain(favouriteTexts.failed);
+    expect(text(el)).not.toContain(favouriteTexts.empty);
+    void page.refresh({ target: new FakeSpinner() } as never);
+    favourite.data(1, { list: [] });
     await render();
     expect(text(el)).toContain(favouriteTexts.empty);
   });

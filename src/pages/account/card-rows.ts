@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
 import type { Card, Identifier } from '../../services/records';
 import { cardAlt, text } from '../card/card-record';
-import { OneAtATime } from '../more/one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 
 /** One row of a card list: the card shown and the id its detail opens with. */
 export interface CardRow {
@@ -35,6 +35,7 @@ export interface CardRow {
     /* The box keeps the card's shape while its picture loads, so nothing moves. */
     .card-box {
       aspect-ratio: 856 / 540;
+      overflow: hidden;
       background: #eef1f4;
       display: flex;
       align-items: center;
@@ -56,7 +57,7 @@ export class CardRows {
 export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   const navigation = inject(Navigation);
   // A second tap while the detail is on its way joins that opening.
-  const opening = new OneAtATime();
+  const opening = screenOpenings();
   return async (id) => {
     if (id === undefined || id === null || id === '') return;
     await opening.run(async () => navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id }));

@@ -19,6 +19,7 @@ export const favouriteTexts = {
   title: 'Thẻ yêu thích của tôi',
   back: 'Quay lại',
   empty: 'Bạn chưa thích thẻ nào. Nhấn biểu tượng trái tim ở một thẻ để lưu thẻ vào đây.',
+  failed: 'Chưa tải được danh sách thẻ yêu thích. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -55,7 +56,7 @@ export const favouriteTexts = {
       </ion-refresher>
       <app-card-rows [rows]="rows()" (open)="detail($event)" />
       @if (loaded() && rows().length === 0) {
-        <p class="empty ion-padding">{{ texts.empty }}</p>
+        <p class="empty ion-padding">{{ list.failed() ? texts.failed : texts.empty }}</p>
       }
       <ion-infinite-scroll [disabled]="!loadMore()" (ionInfinite)="more($event)">
         <ion-infinite-scroll-content [loadingText]="texts.loading"></ion-infinite-scroll-content>
@@ -66,7 +67,7 @@ export const favouriteTexts = {
 })
 export class FavouritePage implements OnInit {
   private readonly cards = inject(CardService);
-  private readonly list = new PagedList<LikedCard>((page) => this.cards.favourite(page));
+  protected readonly list = new PagedList<LikedCard>((page) => this.cards.favourite(page));
 
   readonly data = this.list.data;
   readonly p = this.list.p;

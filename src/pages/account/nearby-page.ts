@@ -40,6 +40,7 @@ export const nearbyTexts = {
   near: (place: string) => `Các thẻ giảm giá gần ${place}`,
   noPosition: 'Không xác định được vị trí của bạn, nên các thẻ dưới đây không được chọn theo vị trí.',
   empty: 'Chưa có thẻ giảm giá nào gần bạn. Kéo xuống để tải lại.',
+  failed: 'Chưa tải được danh sách thẻ gần bạn. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -93,7 +94,7 @@ export type Locating = 'locating' | 'located' | 'unlocated';
       </div>
       <app-card-rows [rows]="rows()" (open)="detail($event)" />
       @if (loaded() && rows().length === 0) {
-        <p class="empty ion-padding">{{ texts.empty }}</p>
+        <p class="empty ion-padding">{{ list.failed() ? texts.failed : texts.empty }}</p>
       }
       <ion-infinite-scroll [disabled]="!loadMore() || !loaded()" (ionInfinite)="more($event)">
         <ion-infinite-scroll-content [loadingText]="texts.loading"></ion-infinite-scroll-content>
@@ -109,7 +110,7 @@ export type Locating = 'locating' | 'located' | 'unlocated';
 export class NearbyPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly phone = inject(Phone);
-  private readonly list = new PagedList<Card>((page) => this.cards.nearby({ page, loc: this.location }));
+  protected readonly list = new PagedList<Card>((page) => this.cards.nearby({ page, loc: this.location }));
 
   readonly data = this.list.data;
   readonly p = this.list.p;

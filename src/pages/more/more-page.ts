@@ -15,7 +15,7 @@ import { FeedbackPage } from './feedback-page';
 import { IntroductionPage } from './introduction-page';
 import { NotificationPage } from './notification-page';
 import { PagePage } from './page-page';
-import { OneAtATime } from './one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { PolicyPage } from './policy-page';
 
 // Line pictures, like the app's own icons beside them.
@@ -72,7 +72,7 @@ export const moreEntries: readonly { text: string; icon: string; entry: Entry }[
 })
 export class MorePage {
   private readonly navigation = inject(Navigation);
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   protected readonly texts = moreTexts;
   protected readonly entries = moreEntries;

@@ -21,12 +21,13 @@ import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../card/card-record';
-import { OneAtATime } from './one-at-a-time';
+import { screenOpenings } from '../../components/one-at-a-time';
 
 export const notificationTexts = {
   title: 'Thông báo mới',
   back: 'Quay lại',
   empty: 'Bạn chưa có thông báo nào. Kéo xuống để tải lại.',
+  failed: 'Chưa tải được thông báo. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -109,7 +110,7 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
           }
         </ion-list>
       } @else if (loaded()) {
-        <p class="empty ion-padding">{{ texts.empty }}</p>
+        <p class="empty ion-padding">{{ failed() ? texts.failed : texts.empty }}</p>
       }
 
       <ion-infinite-scroll [disabled]="!loadMore()" (ionInfinite)="more($event)">
@@ -156,7 +157,7 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
 export class NotificationPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly navigation = inject(Navigation);
-  private readonly opening = new OneAtATime();
+  private readonly opening = screenOpenings();
 
   private readonly list = new PagedList<NotificationItem>(() => this.common.getNotifications(), {
     merge: 'whole',
@@ -165,6 +166,8 @@ export class NotificationPage implements OnInit {
 
   readonly data = this.list.data;
   readonly loadMore = this.list.loadMore;
+  /** The last load failed: an empty list says so rather than "none". */
+  protected readonly failed = this.list.failed;
 
   /** Whether a load has answered yet: the empty-list text waits for it. */
   protected readonly loaded = signal(false);

@@ -17,7 +17,11 @@ describe('framedPage', () => {
     ['no address', undefined, undefined],
     ['text that is no address', 'partners.example.vn', undefined],
   ])('%s', (_, url, expected) => {
-    expect(framedPage(url, portal)).toEqual(expected);
+    expect(framedPage(url, portal, 'https://app.example.vn')).toEqual(expected && { ...expected, appOrigin: false });
+  });
+
+  it("tells a page on the app's own origin", () => {
+    expect(framedPage(portal, portal, 'https://partners.example.vn')).toEqual({ url: portal, portal: true, appOrigin: true });
   });
 });
 
@@ -33,12 +37,14 @@ describe('PagePage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('frames the portal unchanged under the title, with scripts, forms and its own origin but no top navigation', () => {
+  it("frames the portal unchanged under the title, with scripts and forms but no top navigation, and without the app's origin when it shares it", () => {
+    // Here, as in the default build, the portal is served from the app's own origin.
+    expect(new URL(environment.supplierPortalUrl).origin).toBe(location.origin);
     const el = open(environment.supplierPortalUrl);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Nhà cung cấp');
     const frame = el.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(environment.supplierPortalUrl);
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(frame.getAttribute('title')).toBe('Trang Nhà cung cấp');
   });
 

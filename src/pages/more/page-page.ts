@@ -14,10 +14,16 @@ export const pageTexts = {
   unavailable: 'Không mở được trang này.',
 } as const;
 
-/** What the frame may show: a web address, and whether it is the supplier portal's. */
+/**
+ * What the frame may show: a web address, whether it is the supplier
+ * portal's, and whether it is on the app's own origin (where a frame
+ * allowed both scripts and its origin could lift its own sandbox and reach
+ * the app's storage).
+ */
 export interface FramedPage {
   url: string;
   portal: boolean;
+  appOrigin: boolean;
 }
 
 /**
@@ -25,7 +31,11 @@ export interface FramedPage {
  * (never `javascript:` or `data:`); the portal's origin is the configured
  * `supplierPortalUrl`'s.
  */
-export function framedPage(url: unknown, portalUrl = environment.supplierPortalUrl): FramedPage | undefined {
+export function framedPage(
+  url: unknown,
+  portalUrl = environment.supplierPortalUrl,
+  appOrigin = globalThis.location?.origin,
+): FramedPage | undefined {
   if (typeof url !== 'string') return undefined;
   let parsed: URL;
   try {
@@ -40,7 +50,7 @@ export function framedPage(url: unknown, portalUrl = environment.supplierPortalU
   } catch {
     portal = false;
   }
-  return { url, portal };
+  return { url, portal, appOrigin: parsed.origin === appOrigin };
 }
 
 /**
@@ -48,7 +58,8 @@ export function framedPage(url: unknown, portalUrl = environment.supplierPortalU
  * fills the screen below the title bar. The frame is sandboxed and may
  * never navigate the app itself: the supplier portal may run its scripts
  * and forms on its own origin (it keeps its session), any other page gets
- * no rights at all. Sandbox attributes are static: a frame's rights are
+ * no rights at all. A portal served from the app's own origin runs its
+ * scripts and forms without that origin, so it cannot reach the app. Sandbox attributes are static: a frame's rights are
  * fixed before its address is set.
  */
 @Component({
@@ -66,7 +77,16 @@ export function framedPage(url: unknown, portalUrl = environment.supplierPortalU
     </ion-header>
     <ion-content [scrollY]="false">
       @if (page(); as page) {
-        @if (page.portal) {
+        @if (page.portal && page.appOrigin) {
+          <iframe
+            [src]="source()"
+            [title]="frameTitle()"
+            sandbox="allow-scripts allow-forms"
+            allow="fullscreen"
+            allowfullscreen
+            referrerpolicy="no-referrer"
+          ></iframe>
+        } @else if (page.portal) {
           <iframe
             [src]="source()"
             [title]="frameTitle()"

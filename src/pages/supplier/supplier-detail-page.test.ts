@@ -123,13 +123,38 @@ describe('SupplierDetailPage: the four loads', () => {
     const noImages = el.querySelector('.gallery .empty')?.textContent?.trim();
     await segment('other');
     const cards = el.querySelectorAll('.card-item').length;
+    const noCards = el.querySelector('.cards .empty')?.textContent?.trim();
     expect({ ...seen, images, cards }).toEqual(shown);
-    if (failing === 1) expect(noImages).toBe('Nhà cung cấp chưa có hình ảnh nào.');
+    // The empty part says it could not be loaded, not that there is nothing.
+    expect(noImages).toBe(failing === 1 ? 'Chưa tải được hình ảnh của nhà cung cấp.' : undefined);
+    expect(noCards).toBe(failing === 3 ? 'Chưa tải được các thẻ của nhà cung cấp. Kéo xuống để tải lại.' : undefined);
     if (failing === 2) {
       await segment('info');
       expect(el.querySelector('.branches-title')?.textContent).toBe('Địa chỉ các chi nhánh:');
-      expect(el.querySelector('.info .empty')?.textContent?.trim()).toBe('Chưa có chi nhánh nào.');
+      expect(el.querySelector('.info .empty')?.textContent?.trim()).toBe('Chưa tải được địa chỉ các chi nhánh.');
     }
+  });
+});
+
+describe('SupplierDetailPage: empty parts', () => {
+  it('says a supplier has no branches, images or other cards only once each reply has come', async () => {
+    const { common, el, render, segment } = setup();
+    await render();
+    const empty = (part: string) => el.querySelector(`${part} .empty`)?.textContent?.trim();
+    expect(empty('.info')).toBeUndefined();
+    common.getAdress.data(0, { list: [] });
+    await render();
+    expect(empty('.info')).toBe('Chưa có chi nhánh nào.');
+    await segment('image');
+    expect(empty('.gallery')).toBeUndefined();
+    common.getImages.data(0, []);
+    await render();
+    expect(empty('.gallery')).toBe('Nhà cung cấp chưa có hình ảnh nào.');
+    await segment('other');
+    expect(empty('.cards')).toBeUndefined();
+    common.getList.data(0, { list: [] });
+    await render();
+    expect(empty('.cards')).toBe('Nhà cung cấp chưa có thẻ nào khác.');
   });
 });
 
@@ -163,14 +188,18 @@ describe('SupplierDetailPage: segments and the other cards', () => {
     expect([page.cards().map((c) => c.id), page.p(), page.loadMore(), refresher.completed]).toEqual([[50, 51], 1, true, 1]);
   });
 
-  it('opens a card on the root navigator, and the gallery viewer at the tapped image without long-press close', async () => {
+  it('opens a card on the root navigator, and the gallery viewer at the tapped image without long-press close, each once for a double tap', async () => {
     const { common, el, render, segment, pushed, modals, page } = setup();
     common.getDetail.data(0, record);
     common.getImages.data(0, gallery);
     common.getList.data(0, { list: cardsFrom(7, 2) });
     await segment('image');
-    (el.querySelectorAll('.gallery-item')[2] as HTMLElement).click();
+    const image = el.querySelectorAll('.gallery-item')[2] as HTMLElement;
+    image.click();
+    image.click();
     await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    await drain();
+    expect(modals.created).toHaveLength(1);
     const { component, componentProps, cssClass } = modals.last.options;
     expect([component, cssClass, componentProps['id'], componentProps['index']]).toEqual([FullscreenModal2, VIEWER_CLASS, 3, 2]);
     const viewerGallery = componentProps['gallery'] as ViewerGallery;
@@ -182,8 +211,12 @@ describe('SupplierDetailPage: segments and the other cards', () => {
     expect(common.getImages.args).toEqual([[{ supp_id: 3 }], [{ supp_id: 3 }]]);
 
     await segment('other');
-    (el.querySelectorAll('.card-item')[1] as HTMLElement).click();
+    const cardItem = el.querySelectorAll('.card-item')[1] as HTMLElement;
+    cardItem.click();
+    cardItem.click();
     await vi.waitFor(() => expect(pushed).toEqual([[CardDetailPage, { id: 8 }]]));
+    await drain();
+    expect(pushed).toHaveLength(1);
     expect(page.seg()).toBe('other');
   });
 });

@@ -19,6 +19,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { call as callIcon, images as imagesIcon, informationCircle, card as cardIcon } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
@@ -33,6 +34,9 @@ addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon
 
 export type Segment = 'info' | 'image' | 'other';
 
+/** Where a part's load stands: its empty text waits for the reply and tells a failure from "none". */
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 export const supplierDetailTexts = {
   back: 'Quay lại',
   call: 'Gọi điện',
@@ -46,6 +50,9 @@ export const supplierDetailTexts = {
   noBranches: 'Chưa có chi nhánh nào.',
   noImages: 'Nhà cung cấp chưa có hình ảnh nào.',
   noCards: 'Nhà cung cấp chưa có thẻ nào khác.',
+  branchesFailed: 'Chưa tải được địa chỉ các chi nhánh.',
+  imagesFailed: 'Chưa tải được hình ảnh của nhà cung cấp.',
+  cardsFailed: 'Chưa tải được các thẻ của nhà cung cấp. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
   galleryImage: (n: number, of: number, name: string) =>
@@ -97,20 +104,24 @@ export class SupplierDetailPage implements OnInit {
   readonly images = signal<CardImage[]>([]);
   readonly address = signal<Branch[]>([]);
   readonly seg = signal<Segment>('info');
-  /** Whether the gallery's and the first cards' loads have ended: the empty texts wait for them. */
-  protected readonly imagesSettled = signal(false);
+  protected readonly imagesState = signal<LoadState>('loading');
+  protected readonly addressState = signal<LoadState>('loading');
+  /** Whether the first cards' load has ended: the empty text waits for it. */
   protected readonly cardsSettled = signal(false);
 
   private readonly common = inject(CommonService);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
   private readonly modalCtrl = inject(ModalController);
+  /** A second tap while the viewer or a card is on its way joins that opening. */
+  private readonly opening = screenOpenings();
 
   /** The other cards: a plain paged list by slot. */
   private readonly cardList = new PagedList<Card>((page) => this.common.getList({ page, supp_id: this.id()! }));
   readonly cards = this.cardList.data;
   readonly p = this.cardList.p;
   readonly loadMore = this.cardList.loadMore;
+  protected readonly cardsFailed = this.cardList.failed;
 
   protected readonly texts = supplierDetailTexts;
   protected readonly segments = SEGMENTS;
@@ -139,12 +150,13 @@ export class SupplierDetailPage implements OnInit {
   async loadImages(): Promise<void> {
     const list = await this.common.getImages({ supp_id: this.id()! }).then(dataItself, () => undefined);
     if (Array.isArray(list)) this.images.set(list.filter(isRecord));
-    this.imagesSettled.set(true);
+    this.imagesState.set(Array.isArray(list) ? 'loaded' : 'failed');
   }
 
   async loadAddress(): Promise<void> {
     const list = await this.common.getAdress({ supp_id: this.id()! }).then(dataList, () => undefined);
     if (Array.isArray(list)) this.address.set(list.filter(isRecord));
+    this.addressState.set(Array.isArray(list) ? 'loaded' : 'failed');
   }
 
   /** One page of the other cards (none: the first, without a page number); yields the reply's cards. */
@@ -176,21 +188,24 @@ export class SupplierDetailPage implements OnInit {
       alt: (n, of) => supplierDetailTexts.galleryImage(n, of, name),
       pressToClose: false,
     };
-    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
-    const modal = await this.modalCtrl.create({
-      component: FullscreenModal2,
-      componentProps: { id, index, gallery },
-      cssClass: VIEWER_CLASS,
+    await this.opening.run(async () => {
+      const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
+      const modal = await this.modalCtrl.create({
+        component: FullscreenModal2,
+        componentProps: { id, index, gallery },
+        cssClass: VIEWER_CLASS,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** Opens one of the supplier's cards above everything. */
   async detail(id: Identifier | undefined): Promise<void> {
     const card = openableId(id);
     if (card === undefined) return;
-    const { CardDetailPage } = await import('../card/card-detail-page');
-    await this.navigation.push(CardDetailPage, { id: card });
+    await this.opening.run(async () =>
+      this.navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id: card }),
+    );
   }
 
   protected chooseSegment(value: unknown): void {

@@ -113,12 +113,16 @@ describe('SupplierPage: the list', () => {
     expect(suppliers.getList.args.map(([p]) => p)).toEqual([undefined, 2, 3]);
   });
 
-  it('opens the tapped supplier above the tabs with its id', async () => {
+  it('opens the tapped supplier above the tabs with its id, once for a double tap', async () => {
     const { suppliers, render, el, pushed } = setup();
     suppliers.getList.data(0, { list: [supplier(5), supplier(6)] });
     await render();
-    (el.querySelectorAll('.supplier-row')[1] as HTMLElement).click();
+    const row = el.querySelectorAll('.supplier-row')[1] as HTMLElement;
+    row.click();
+    row.click();
     await vi.waitFor(() => expect(pushed).toEqual([[SupplierDetailPage, { id: 6 }]]));
+    await drain();
+    expect(pushed).toHaveLength(1);
   });
 
   it('restarts paging after page 3 on a search; load-more then asks for page 2 of the new result, and an empty page 1 empties the list', async () => {

@@ -11,6 +11,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { SearchAndFilter } from '../../services/filter-state';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import type { Card, Identifier, Supplier } from '../../services/records';
@@ -24,6 +25,7 @@ export const supplierPageTexts = {
   search: 'Tìm nhà cung cấp',
   noMatch: 'Không tìm thấy nhà cung cấp nào phù hợp.',
   empty: 'Chưa có nhà cung cấp nào. Kéo xuống để tải lại.',
+  failed: 'Chưa tải được danh sách nhà cung cấp. Kéo xuống để tải lại.',
   pull: 'Kéo xuống để tải lại',
   loading: 'Đang tải...',
 } as const;
@@ -40,7 +42,7 @@ export const supplierPageTexts = {
     IonToolbar,
     IonTitle,
     SearchLine,
-        IonContent,
+    IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -53,6 +55,8 @@ export const supplierPageTexts = {
 export class SupplierPage implements OnInit {
   private readonly suppliers = inject(SupplierService);
   private readonly navigation = inject(Navigation);
+  /** A second tap while a supplier is on its way joins that opening. */
+  private readonly opening = screenOpenings();
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new SupplierFilterState();
@@ -61,6 +65,8 @@ export class SupplierPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  /** The last page 1 could not be loaded: an empty list says so rather than "none". */
+  protected readonly failed = this.list.failed;
   /**
    * The card slots of each row of `data`, at the same position: rebuilt
    * whenever the list takes a reply (a merged page may bring new cards).
@@ -119,8 +125,9 @@ export class SupplierPage implements OnInit {
   async supplier(id: Identifier | undefined): Promise<void> {
     const supp = openableId(id);
     if (supp === undefined) return;
-    const { SupplierDetailPage } = await import('./supplier-detail-page');
-    await this.navigation.push(SupplierDetailPage, { id: supp });
+    await this.opening.run(async () =>
+      this.navigation.push((await import('./supplier-detail-page')).SupplierDetailPage, { id: supp }),
+    );
   }
 
   protected cardAlt(card: Card, supplier: Supplier): string {
