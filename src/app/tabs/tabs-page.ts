@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
-import { IonTabs } from '../ionic';
+import { IonTabs, prefetchOverlays } from '../ionic';
 import { TabSelector } from '../navigation';
 import { CodeLoader } from '../../services/code-loader';
 
@@ -88,7 +88,11 @@ export class TabsPage implements TabSelector {
     afterNextRender(() => {
       void this.selectFirst();
       // The other areas' code is fetched once start-up is over, so a first tap on their tab does not wait for it.
-      whenIdle(() => this.roots.forEach((root) => this.loader.prefetch(root.code)));
+      whenIdle(() => {
+        this.roots.forEach((root) => this.loader.prefetch(root.code));
+        // Alerts, the busy indicator and toasts too: a message about lost connection must not need the network.
+        prefetchOverlays();
+      });
     });
   }
 
