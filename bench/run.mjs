@@ -5,7 +5,7 @@
 // ratio to the floor) and writes bench/results.json. Nothing passes or
 // fails on an absolute time.
 //
-//   node bench/run.mjs [--runs N] [--only start,js,open,list] [--list-size N]
+//   node bench/run.mjs [--runs N] [--only start,js,open,list,qr] [--list-size N]
 //                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
 //
 // --compare DIR: a second build, measured run for run beside the first, so
@@ -26,7 +26,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-export const GROUPS = ['start', 'js', 'open', 'list'];
+export const GROUPS = ['start', 'js', 'open', 'list', 'qr'];
 const SMOKE_LIST_SIZE = 200;
 
 /** Command-line options; throws on anything it does not know. */
@@ -331,32 +331,88 @@ export class Bench {
     }
   }
 
-  // 4. Opening a stored card from Hot Cards, "/card/detail" held back.
+  // 4. Opening a stored card from Hot Cards ("/card/detail" held back) and from the wallet (the first tab).
   async open() {
-    const store = { id_token: this.token, hotcard: this.stored };
-    const card = this.stored[0];
-    const openRun = async ({ page }, url) => {
+    const openRun = async ({ page }, url, card) => {
       await page.goto(url, { waitUntil: 'commit' });
       await this.mark(page, 'firstImage');
       await this.settle(page);
       await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
-      // The wallet tab, behind, may hold the same card: only a shown image is the row.
+      // Another tab, behind, may hold the same card: only a shown image is the row.
       await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
       const opened = await this.mark(page, 'opened');
       const tap = await page.evaluate(() => window.__bench.marks.tap);
       return opened - tap;
     };
-    const urls = this.stored.map((c) => c.image_front);
-    const scenario = { hold: ['/card/detail'] };
+    const hot = {
+      store: { id_token: this.token, hotcard: this.stored },
+      card: this.stored[0],
+      urls: this.stored.map((c) => c.image_front),
+      scenario: { hold: ['/card/detail'] },
+      floor: 'detail.html',
+      tapTab: 'Hot Cards',
+    };
+    // The wallet detail's request keeps its busy indicator up while held; it only covers the screen.
+    const wallet = {
+      store: { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet },
+      card: this.wallet[0].card,
+      urls: this.wallet.map((e) => e.card.image_front),
+      scenario: { hold: ['/pocket/detail', '/pocket/images'] },
+      floor: 'detail.html?wallet',
+      tapTab: undefined,
+    };
+    const runs = { hot: { app: [], floor: [] }, wallet: { app: [], floor: [] } };
+    for (let i = 0; i < this.options.runs; i++) {
+      for (const [name, w] of Object.entries({ hot, wallet })) {
+        const { store, scenario, urls, card } = w;
+        runs[name].floor.push(await this.run(`open floor (${name})`, { store, probeConfig: { firstImage: urls }, scenario }, (s) => openRun(s, this.proxy.floor(w.floor), card)));
+        await this.eachBuild(`open a stored card (${name})`, { store, probeConfig: { firstImage: urls, tapTab: w.tapTab }, scenario }, (s) => openRun(s, this.proxy.url, card), runs[name].app);
+      }
+    }
+    const values = (r) => r.map((v) => v ?? NaN);
+    this.builds.forEach((build, b) => {
+      this.figure('open.stored', 'tap a Hot Cards row → card name and front image shown (detail held)', 'ms', values(runs.hot.app[b] ?? []), values(runs.hot.floor), build);
+      this.figure('open.wallet', 'tap a wallet row → card name and front image shown (detail held)', 'ms', values(runs.wallet.app[b] ?? []), values(runs.wallet.floor), build);
+    });
+  }
+
+  // 6. Using a stored discount card at a shop: its wallet detail open, "Quét thẻ" → its QR code painted.
+  async qr() {
+    const entry = this.wallet[0];
+    const store = { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet };
+    const urls = this.wallet.map((e) => e.card.image_front);
+    const selector = `svg[role="img"][aria-label="Mã QR: ${entry.ins_code}"]`;
+    // The backend answers: the wallet detail's request holds its busy indicator (over the screen) until it does.
+    const scenario = { hold: [] };
+    const scan = async (page) => {
+      await this.settle(page);
+      await page.evaluate((s) => window.__bench.armQr({ selector: s }), selector);
+      await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).click();
+      await this.mark(page, 'qr');
+      return page.evaluate(() => window.__bench.marks.qr - window.__bench.marks.tap);
+    };
+    const appRun = async ({ page }) => {
+      await page.goto(this.proxy.url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await page.locator(`img[src="${entry.card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_TIMEOUT });
+      return scan(page);
+    };
+    const floorRun = async ({ page }) => {
+      await page.goto(this.proxy.floor('qr.html'), { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      return scan(page);
+    };
     const app = [];
     const floor = [];
     for (let i = 0; i < this.options.runs; i++) {
-      floor.push(await this.run('open floor', { store, probeConfig: { firstImage: urls }, scenario }, (s) => openRun(s, this.proxy.floor('detail.html'))));
-      await this.eachBuild('open a stored card', { store, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario }, (s) => openRun(s, this.proxy.url), app);
+      floor.push(await this.run('qr floor', { store, probeConfig: { firstImage: urls.slice(0, 1) }, scenario }, floorRun));
+      await this.eachBuild('qr of a stored card', { store, probeConfig: { firstImage: urls }, scenario }, appRun, app);
     }
     const values = (runs) => runs.map((v) => v ?? NaN);
     this.builds.forEach((build, b) => {
-      this.figure('open.stored', 'tap a row → card name and front image shown (detail held)', 'ms', values(app[b] ?? []), values(floor), build);
+      this.figure('qr.scan', 'tap "Quét thẻ" on a stored discount card → QR painted', 'ms', values(app[b] ?? []), values(floor), build);
     });
   }
 
@@ -431,8 +487,9 @@ export function atEnd(url) {
 const EXPECTED = {
   start: ['start.cache', 'start.answering', 'start.network', 'start.hotCards', 'start.tap', 'start.afterTap'],
   js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
-  open: ['open.stored'],
+  open: ['open.stored', 'open.wallet'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap'],
+  qr: ['qr.scan'],
 };
 
 async function main() {
@@ -451,6 +508,7 @@ async function main() {
     if (options.only.includes('start') || options.only.includes('js')) await bench.start();
     if (options.only.includes('open')) await bench.open();
     if (options.only.includes('list')) await bench.list();
+    if (options.only.includes('qr')) await bench.qr();
   } catch (error) {
     bench.errors.push(error.stack ?? String(error));
   } finally {
@@ -462,6 +520,7 @@ async function main() {
     ...(has('js') ? EXPECTED.js : []),
     ...(has('open') ? EXPECTED.open : []),
     ...(has('list') ? EXPECTED.list : []),
+    ...(has('qr') ? EXPECTED.qr : []),
   ];
   const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
   const results = {

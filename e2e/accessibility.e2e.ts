@@ -10,7 +10,7 @@ test('the login screen, Hot Cards and a card detail have labelled controls and d
   await openHotCards(page);
   expect(await findings(page, 'app-card')).toEqual([]);
 
-  await page.locator('app-card ion-card.card-row').first().click();
+  await page.locator('app-card .card-row').first().click();
   await expect(page.locator('app-card-detail').getByText('Thông tin:')).toBeVisible();
   expect(await findings(page, 'app-card-detail')).toEqual([]);
 });

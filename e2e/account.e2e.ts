@@ -143,13 +143,15 @@ test('logout asks first, then lands on the login screen with nothing of the user
 test('the liked cards list holds a card after liking it, and opens it', async ({ page }) => {
   await signIn(page);
   await openHotCards(page);
-  const row = page.locator('app-card ion-card.card-row').nth(1);
+  const row = page.locator('app-card .card-row').nth(1);
   const front = await row.locator('img').getAttribute('src');
   await row.click();
   const detail = page.locator('app-card-detail');
   const like = detail.locator('.like-button');
   // A new user has liked nothing.
   await expect(detail.getByText('Thông tin:')).toBeVisible();
+  // The name shows once the card's record is in: read it then, not while the title is still empty.
+  await expect(detail.locator('ion-title')).not.toHaveText('');
   const title = await detail.locator('ion-title').innerText();
   await like.click();
   await expect(page.locator('ion-toast').filter({ hasText: `Bạn đã thích "${title}" thành công` })).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, openHotCards, signIn } from './support';
 
-const rows = (page: Page) => page.locator('app-card ion-card.card-row');
+const rows = (page: Page) => page.locator('app-card .card-row');
 
 test('on a second start Hot Cards shows the stored cards before the backend answers', async ({ page }) => {
   await signIn(page);

@@ -45,7 +45,7 @@ test('the app runs under its Content-Security-Policy without a violation', async
 
   await signIn(page);
   await openHotCards(page);
-  await page.locator('app-card ion-card.card-row').first().click();
+  await page.locator('app-card .card-row').first().click();
   await expect(page.locator('app-card-detail .card-box img')).toBeVisible();
   await expect(page.locator('app-card-detail .gallery img').first()).toBeVisible();
   await page.locator('app-card-detail ion-back-button').click();
@@ -81,7 +81,7 @@ test('links in a card’s rich text never take the app away; an https link opens
 
   await signIn(page);
   await openHotCards(page);
-  await page.locator('app-card ion-card.card-row').first().click();
+  await page.locator('app-card .card-row').first().click();
   const detail = page.locator('app-card-detail');
   await expect(detail.locator('.short-desc')).toContainText('Xem điều kiện và trang khác.');
   await expect(detail.locator('.short-desc a')).toHaveCount(0);
@@ -103,7 +103,7 @@ test('links in a card’s rich text never take the app away; an https link opens
   await page.reload();
   await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
-  await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+  await expect(page.locator('app-card .card-row').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -133,7 +133,7 @@ test.describe(() => {
 
     offline = false;
     await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
-    await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+    await expect(page.locator('app-card .card-row').first()).toBeVisible();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(errors).toEqual([]);

@@ -117,14 +117,14 @@ test('Hot Cards show offline from the stored list, and refresh when the connecti
   await signIn(page);
   await workerInControl(page);
   await openHotCards(page);
-  const firstCard = page.locator('app-card ion-card.card-row').first();
+  const firstCard = page.locator('app-card .card-row').first();
   await expectPictureShown(firstCard.locator('img'));
 
   await context.setOffline(true);
   await page.reload();
   await openHotCards(page);
   await expect(page.locator('app-card .updated-note')).toContainText('Cập nhật lúc');
-  await expectPictureShown(page.locator('app-card ion-card.card-row').first().locator('img'));
+  await expectPictureShown(page.locator('app-card .card-row').first().locator('img'));
 
   const reloaded = page.waitForRequest((request) => request.url().endsWith('/api/card/dis/list'));
   await context.setOffline(false);
@@ -200,7 +200,7 @@ test.describe('in the dark theme', () => {
     await signIn(page);
     await openHotCards(page);
     expect(await axeFindings(page, 'app-card')).toEqual([]);
-    await page.locator('app-card ion-card.card-row').first().click();
+    await page.locator('app-card .card-row').first().click();
     await expect(page.locator('app-card-detail .pick-button')).toBeVisible();
     expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
     await page.locator('app-card-detail ion-back-button').click();

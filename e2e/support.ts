@@ -50,13 +50,16 @@ export async function api<T = unknown>(page: Page, path: string, body: Record<st
 /** Opens the Hot Cards tab and waits for its first rows. */
 export async function openHotCards(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
-  await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+  await expect(page.locator('app-card .card-row').first()).toBeVisible();
 }
 
 /** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
 export async function axeFindings(page: Page, include: string): Promise<string[]> {
   // Colours mid-transition are blends: wait until screens and overlays have settled.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.ion-page-invisible'),
+  );
   const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -31,7 +31,7 @@ test('a card picked in Hot Cards heads its type in the wallet; slid away, it is 
 
   await openHotCards(page);
   await page.locator('app-card ion-searchbar input').fill(card.name);
-  await page.locator('app-card ion-card.card-row').first().click();
+  await page.locator('app-card .card-row').first().click();
   await page.locator('app-card-detail').getByRole('button', { name: 'Lấy thẻ' }).click();
   await expect(page.locator('app-card-detail')).toHaveCount(0, { timeout: 5000 });
 
@@ -99,5 +99,5 @@ test('deleting with the keyboard; a search without a match offers Hot Cards', as
   await expect(wallet(page).getByText('Không tìm thấy thẻ nào phù hợp.')).toBeVisible();
   await wallet(page).getByRole('button', { name: 'Xem Hot Cards' }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
-  await expect(page.locator('app-card ion-card.card-row').first()).toBeVisible();
+  await expect(page.locator('app-card .card-row').first()).toBeVisible();
 });

@@ -1,17 +1,24 @@
 // Floor of opening a stored card: ten stored rows; a tap reads the stored
-// list once and shows that card's name and front image.
-import { read, row } from './store.js';
+// list once and shows that card's name and front image. "detail.html" is
+// Hot Cards ("hotcard"); "detail.html?wallet", the wallet's discount cards
+// ("pocketDI", whose entries hold their card).
+import { read, row, walletRow } from './store.js';
 
-const list = await read('hotcard');
+const wallet = new URLSearchParams(location.search).has('wallet');
+const key = wallet ? 'pocketDI' : 'hotcard';
+const same = (a, b) => String(a) === String(b);
+const list = await read(key);
 const main = document.getElementById('list');
-main.append(...(Array.isArray(list) ? list.slice(0, 10) : []).map(row));
+main.append(...(Array.isArray(list) ? list.slice(0, 10) : []).map(wallet ? walletRow : row));
 
 main.addEventListener('click', async (event) => {
   const item = event.target.closest('.row');
   if (!item) return;
-  const id = list[Number(item.dataset.index)].id;
-  const stored = await read('hotcard');
-  const card = stored.findLast((c) => String(c?.id) === String(id));
+  const chosen = list[Number(item.dataset.index)];
+  const stored = await read(key);
+  const card = wallet
+    ? stored.findLast((e) => same(e?.ins_code, chosen.ins_code)).card
+    : stored.findLast((c) => same(c?.id, chosen.id));
   document.getElementById('title').textContent = card.name;
   document.getElementById('name').textContent = card.name;
   document.getElementById('front').src = card.image_front;

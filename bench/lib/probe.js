@@ -147,6 +147,27 @@ export function probe(config) {
     watch({ urls: [url], name, exclude, scan: false }).then(({ time }) => { state.marks.opened = time; });
   };
 
+  /**
+   * Arms the "QR painted" watch, from the next pointer-down to an element
+   * matching `selector` shown (the QR code's picture, found by its label).
+   * Only a frame after the tap counts: the picture is looked for on every
+   * animation frame, then the time is taken after the next one.
+   */
+  state.armQr = ({ selector }) => {
+    window.addEventListener('pointerdown', (event) => {
+      state.marks.tap = event.timeStamp;
+      const frame = () => {
+        const el = document.querySelector(selector);
+        if (el && shown(el)) {
+          afterNextFrame().then((time) => { state.marks.qr = time; });
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, { capture: true, once: true });
+  };
+
   /** Records the time of every animation frame until `stopFrames`, which returns the frame durations. */
   let frames;
   state.startFrames = () => {

@@ -1,8 +1,9 @@
 // The bench's front door: one origin for the app, the backend and the floor
 // pages, so that they share one IndexedDB. Every request is passed to the
 // reference backend, except
-//   - "/__bench/…", the floor pages, served from bench/floor/, and the long
-//     list's card pictures, "/__bench/card/<n>.png";
+//   - "/__bench/…", the floor pages, served from bench/floor/, the long
+//     list's card pictures, "/__bench/card/<n>.png", and the app's QR code
+//     generator as one module, "/__bench/qrcode.js";
 //   - the files of the built app the scenario names (`www`), served from
 //     that folder, so that two builds can take turns on one origin;
 //   - API paths the current scenario holds back: the request is kept open
@@ -152,7 +153,30 @@ export async function startProxy(backendUrl) {
   };
 }
 
+/**
+ * The QR code generator of the app (`qrcode`'s `create`) as one browser
+ * module, for the QR floor page; bundled on first use.
+ */
+let qrModule;
+async function qrGenerator() {
+  if (!qrModule) {
+    const { build } = await import('esbuild');
+    const result = await build({
+      stdin: { contents: "export { create } from 'qrcode/lib/core/qrcode.js';", resolveDir: new URL('../..', import.meta.url).pathname },
+      bundle: true, format: 'esm', platform: 'browser', minify: true, write: false,
+    });
+    qrModule = Buffer.from(result.outputFiles[0].contents);
+  }
+  return qrModule;
+}
+
 async function serveFloor(name, res) {
+  if (name === 'qrcode.js') {
+    const body = await qrGenerator();
+    res.writeHead(200, { 'content-type': types['.js'], 'content-length': body.length, 'cache-control': 'no-cache' });
+    res.end(body);
+    return;
+  }
   const match = PICTURE.exec(name);
   if (match) {
     const png = picture(Number(match[1]));

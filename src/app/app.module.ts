@@ -1,6 +1,5 @@
 import { type ApplicationConfig, NgModule, importProvidersFrom, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
 import { registerAppIcons } from '../components/app-icons';
 import { ImageCache } from '../platform/image-cache';
@@ -9,6 +8,7 @@ import { NativePhone } from '../platform/native-phone';
 import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
 import { ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
+import { provideIonic } from './ionic';
 import { returnToLoginWhenExpired } from './session';
 import { HomeModule } from './home/home.module';
 
@@ -27,7 +27,7 @@ export class AppModule {}
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
     { provide: ON_UNAUTHORIZED, useFactory: returnToLoginWhenExpired },

@@ -34,8 +34,9 @@ function setup(stored: Record<string, unknown> = {}, key: string | (() => string
     list,
     shown: () => list.data().map(show),
     kept: (k = KEY) => (store.data.get(k) as unknown[] | undefined)?.map(show),
+    /** Completes the key's waiting store read, if there is one: a list reads the store once per key, then its kept copy. */
     get: async (k = KEY) => {
-      await store.flushGet(k);
+      if (store.waiting.includes(`get:${k}`)) await store.flushGet(k);
       await drain();
     },
     set: async (k = KEY) => {
@@ -446,6 +447,63 @@ describe('ListCache stored and replied values', () => {
     expect(fx.shown()).toEqual(shown);
     expect(fx.kept()).toEqual(kept);
     expect((fx.store.data.get(KEY) as Card[])[5]).toEqual({ id: 5, name: 'r5', extra });
+  });
+});
+
+describe('ListCache kept copy of the stored list', () => {
+  const reads = (store: MemoryStore, k = KEY) => store.log.filter((op) => op === `get:${k}`).length;
+
+  it('a list reads the store once per key; later pages, a refresh and a restart take the kept copy, and every write still reaches the store', async () => {
+    const fx = setup({ [KEY]: run('s', 0, 25) });
+    void fx.list.restart();
+    fx.backend.reply(0, run('r', 0, 10));
+    await fx.flush();
+    const more = fx.list.more(new FakeSpinner());
+    await drain();
+    expect(fx.shown()).toEqual([...names('r', 0, 10), ...names('s', 10, 20)]);
+    fx.backend.reply(1, run('m', 10, 10));
+    await more;
+    await fx.flush();
+    void fx.list.refresh(new FakeSpinner());
+    fx.backend.reply(2, [card(0, 'n0')]);
+    await fx.flush();
+    expect(fx.shown()).toEqual(['n0', ...names('r', 1, 10)]);
+    expect(fx.kept()).toEqual(['n0', ...names('r', 1, 10), ...names('m', 10, 20), ...names('s', 20, 25)]);
+    expect(reads(fx.store)).toBe(1);
+    expect(fx.store.log.filter((op) => op === `set:${KEY}`)).toHaveLength(3);
+  });
+
+  it('changes made to shown records reach neither the kept copy nor the store', async () => {
+    const fx = setup({ [KEY]: run('s', 0, 25) });
+    void fx.list.restart();
+    fx.backend.reply(0, run('r', 0, 3));
+    await fx.flush();
+    for (const record of fx.list.data()) record.name = 'changed';
+    void fx.list.restart(1);
+    await drain();
+    // The kept copy shows at once, as it was written.
+    expect(fx.shown()).toEqual([...names('r', 0, 3), ...names('s', 3, 10)]);
+    fx.list.data()[5]!.name = 'changed again';
+    fx.backend.reply(1, [card(0, 'q0')]);
+    await fx.flush();
+    expect(fx.kept()).toEqual(['q0', ...names('r', 1, 3), ...names('s', 3, 25)]);
+  });
+
+  it('a new list reads the store again, so a cleared store (a logout) never shows the kept records', async () => {
+    const fx = setup({ [KEY]: run('s', 0, 25) });
+    void fx.list.restart();
+    fx.backend.reply(0, run('r', 0, 10));
+    await fx.flush();
+    await fx.store.clear();
+    const next = new ListCache<Card>(fx.store, KEY, fx.backend.load);
+    void next.restart();
+    await fx.get();
+    expect(next.data()).toEqual([]);
+    fx.backend.reply(1, run('x', 0, 2));
+    await fx.flush();
+    expect(next.data().map(show)).toEqual(['x0', 'x1']);
+    expect(fx.kept()).toEqual(['x0', 'x1']);
+    expect(reads(fx.store)).toBe(2);
   });
 });
 

@@ -17,6 +17,13 @@ interface Lane {
   /** Operations started or waiting; an idle lane starts the next one at once. */
   queued: number;
   version: number;
+  /**
+   * The key's stored list as last read or written, parsed, so that a load
+   * does not read and parse the whole stored list again for every page
+   * (hundreds of records for a long list). Unset until a read, and after a
+   * failed write (the stored list is then unknown).
+   */
+  kept?: { list: Slots<Extra> | undefined };
 }
 
 const lanes = new WeakMap<KeyValueStore, Map<string, Lane>>();
@@ -56,9 +63,18 @@ function fromStored<T extends Extra>(value: unknown): Slots<T> | undefined {
   return Array.isArray(value) ? trimmed(toSlots<T>(value)) : undefined;
 }
 
-/** The stored form: gaps as `null`, and a copy, so later changes on screen never reach the store unwritten. */
+/** The stored form: gaps as `null`. The store keeps a copy of what it is given. */
 function toStored<T>(slots: Slots<T>): (T | null)[] {
-  return structuredClone(trimmed(slots).map((record) => record ?? null));
+  return trimmed(slots).map((record) => record ?? null);
+}
+
+/**
+ * A copy of records for the screen or for the kept list, so that a change
+ * of a shown record never reaches the kept list (nor, through it, the
+ * store) other than by a write.
+ */
+function copyOf<T>(slots: Slots<T>): Slots<T> {
+  return structuredClone(slots);
 }
 
 export interface ListCacheOptions<T> {
@@ -99,6 +115,12 @@ export interface ListCacheOptions<T> {
  * records never mix. A later page while nothing is stored under the key
  * starts the stored list from it, with gaps before it.
  *
+ * The stored list of each key is also kept in memory, parsed, for every
+ * list of the app (see `Lane`): the store is read once by each list, at its
+ * first load of the key, so it stays the source at start-up and after a
+ * logout (which clears the store and makes new screens); later loads read
+ * the kept list, and every write goes to both.
+ *
  * The store failing: a failed read counts as nothing stored for the first
  * copy; for the reply, the screen still takes it but nothing is written,
  * since the stored list is unknown and rewriting it could lose records. A
@@ -126,6 +148,8 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
    * page arrives.
    */
   readonly outdated = this.failed;
+  /** The keys this list has read from the store; later reads take the kept list. */
+  private readonly readFromStore = new Set<string>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -233,10 +257,10 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       if (!this.isCurrent(load) || !list) return;
       this.adopt(key);
       if (isFirstPage(load.page)) {
-        this.slots = list.slice(0, PAGE_SIZE);
+        this.slots = copyOf(list.slice(0, PAGE_SIZE));
       } else {
         const base = firstSlot(load.page);
-        this.placeAt(base, list.slice(base, base + PAGE_SIZE));
+        this.placeAt(base, copyOf(list.slice(base, base + PAGE_SIZE)));
       }
       this.publish();
     });
@@ -258,7 +282,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
         // A short or missing stored list, or an empty page 1: the reply is the whole list now.
         this.slots = entries;
         this.publish();
-        if (ok) await this.write(key, entries);
+        if (ok) await this.write(key, copyOf(entries));
         return;
       }
       // A longer stored list keeps what lies beyond the page (the pages of an earlier visit).
@@ -267,7 +291,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       this.publish();
       if (!ok) return;
       const stored = list ?? [];
-      slotMerge(stored, base, entries);
+      slotMerge(stored, base, copyOf(entries));
       await this.write(key, stored);
     });
   }
@@ -295,19 +319,34 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     this.shownKey = key;
   }
 
+  /**
+   * The list stored under `key`: the kept one, or read from the store (the
+   * first time for this list, or when none is kept). It is the kept list
+   * itself, for changes that are written next; the screen takes copies.
+   */
   private async read(key: string): Promise<{ ok: boolean; list?: Slots<T> }> {
+    const lane = laneOf(this.store, key);
+    if (lane.kept && this.readFromStore.has(key)) return { ok: true, list: lane.kept.list as Slots<T> | undefined };
     try {
-      return { ok: true, list: fromStored<T>(await this.store.get(key)) };
+      const list = fromStored<T>(await this.store.get(key));
+      lane.kept = { list };
+      this.readFromStore.add(key);
+      return { ok: true, list };
     } catch {
+      lane.kept = undefined;
       return { ok: false };
     }
   }
 
+  /** Writes `slots` under `key`, and keeps them as the key's stored list; `slots` are not shown. */
   private async write(key: string, slots: Slots<T>): Promise<void> {
+    const lane = laneOf(this.store, key);
+    lane.kept = { list: slots };
     try {
       await this.store.set(key, toStored(slots));
     } catch {
-      // The stored list stays as it was; the screen already shows the change.
+      // The stored list stays as it was (and is read again next time); the screen already shows the change.
+      if (lane.kept?.list === slots) lane.kept = undefined;
     }
   }
 }

@@ -96,15 +96,15 @@ describe('Util busy indicator', () => {
     return { util: TestBed.inject(Util), ...loading };
   }
 
-  const tick = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
+  // The controller's code is loaded on first use: a task, not a few microtasks, lets it arrive.
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('shows one indicator, dismisses it only after it is presented, and holds it until the dismissal completes', async () => {
     const { util, log, present, dismiss } = await setup();
     util.showLoading();
     util.showLoading();
     util.hideLoading();
+    await vi.waitFor(() => expect(log).toEqual(['create']));
     await tick();
     expect(log).toEqual(['create']);
     present();

@@ -1,7 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { overlayController } from '../app/ionic';
 import { Phone } from '../platform/phone';
 
 export const texts = {
@@ -15,9 +13,8 @@ export const texts = {
  */
 @Injectable()
 export class Util {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  // The controllers' code loads with the first indicator, alert or toast.
+  private readonly injector = inject(Injector);
   private readonly phone = inject(Phone);
 
   /**
@@ -30,8 +27,8 @@ export class Util {
 
   showLoading(): void {
     if (this.held) return;
-    this.held = this.loadingCtrl
-      .create({ message: texts.wait })
+    this.held = overlayController(this.injector, 'loading')
+      .then((ctrl) => ctrl.create({ message: texts.wait }))
       .then(async (loading) => {
         await loading.present();
         return loading;
@@ -57,7 +54,8 @@ export class Util {
 
   /** An alert with `title` (none when absent), `text` below it and one "OK" button. */
   async showAlert(text?: string, title?: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alertCtrl = await overlayController(this.injector, 'alert');
+    const alert = await alertCtrl.create({
       header: title,
       subHeader: text,
       buttons: [texts.ok],
@@ -71,7 +69,8 @@ export class Util {
       await this.phone.nativeToast(text, '2000', 'center').catch(() => undefined);
       return;
     }
-    const toast = await this.toastCtrl.create({ message: text, duration: 2000, position: 'middle' });
+    const toastCtrl = await overlayController(this.injector, 'toast');
+    const toast = await toastCtrl.create({ message: text, duration: 2000, position: 'middle' });
     await toast.present();
   }
 

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
 import { Events } from '../../platform/events';
@@ -7,6 +6,7 @@ import { Phone, type PushMessage, type StopListening } from '../../platform/phon
 import { AccountService } from '../../services/account-service';
 import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
 import { cardScreen, usableId, type CardTarget } from '../card-screens';
+import { overlayController } from '../ionic';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
@@ -82,7 +82,7 @@ export class HomeComponent {
   private readonly phone = inject(Phone);
   private readonly account = inject(AccountService);
   private readonly events = inject(Events);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
 
   readonly rootPage = TabsPage;
@@ -164,7 +164,8 @@ export class HomeComponent {
   private async showAlert(title: string | undefined, target: CardTarget | undefined): Promise<void> {
     const buttons: AlertButton[] = [{ text: homeTexts.cancel, role: 'cancel' }];
     if (target) buttons.push({ text: homeTexts.view, handler: () => this.open(target) });
-    const alert = await this.alertCtrl.create({ header: homeTexts.alertTitle, message: title, buttons });
+    const alertCtrl = await overlayController(this.injector, 'alert');
+    const alert = await alertCtrl.create({ header: homeTexts.alertTitle, message: title, buttons });
     await alert.present();
   }
 

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { AccountModule } from '../../pages/account/account.module';
 import { PocketModule } from '../../pages/pocket/pocket.module';
 import { HttpClient } from '../../services/http-client';
 import { Util } from '../../services/util';
@@ -7,13 +6,13 @@ import { TabsPage } from '../tabs/tabs-page';
 import { HomeComponent } from './home-component';
 
 /**
- * The signed-in shell. It includes the wallet area, whose tab shows first,
- * and the account area; the card catalogue, supplier and more areas load
- * with their tabs (`TabsPage`), so a signed-in start does not wait for their
- * code.
+ * The signed-in shell. It includes the wallet area, whose tab shows first;
+ * the card catalogue, supplier and more areas load with their tabs
+ * (`TabsPage`), and the account area with its first screen (from the more
+ * tab), so a signed-in start does not wait for their code.
  */
 @NgModule({
-  imports: [HomeComponent, TabsPage, PocketModule, AccountModule],
+  imports: [HomeComponent, TabsPage, PocketModule],
   exports: [HomeComponent, TabsPage],
   providers: [HttpClient, Util],
 })

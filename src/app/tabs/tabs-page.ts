@@ -5,11 +5,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
+import { IonTabs, prefetchOverlays } from '../ionic';
 import { TabSelector } from '../navigation';
 import { CodeLoader } from '../../services/code-loader';
 
@@ -46,7 +46,7 @@ function tabRoot<M>(code: () => Promise<M>, screen: (code: M) => Type<unknown>):
   providers: [{ provide: TabSelector, useExisting: TabsPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-tabs (ionTabsWillChange)="tabShown($event.tab)">
+    <ion-tabs (tabWillChange)="tabShown($event.tab)">
       @for (t of tabs; track t.tab; let i = $index) {
         <ion-tab [tab]="t.tab">
           @if (shown()[i]; as root) {
@@ -88,7 +88,11 @@ export class TabsPage implements TabSelector {
     afterNextRender(() => {
       void this.selectFirst();
       // The other areas' code is fetched once start-up is over, so a first tap on their tab does not wait for it.
-      whenIdle(() => this.roots.forEach((root) => this.loader.prefetch(root.code)));
+      whenIdle(() => {
+        this.roots.forEach((root) => this.loader.prefetch(root.code));
+        // Alerts, the busy indicator and toasts too: a message about lost connection must not need the network.
+        prefetchOverlays();
+      });
     });
   }
 

@@ -22,11 +22,13 @@ import { FakeCardService, FakeOverlayController } from './testing';
 
 interface Setup {
   id?: string | number;
+  /** The record handed over by the opening list. */
+  card?: Card;
   stored?: Card[];
   manualStore?: boolean;
 }
 
-function setup({ id = 7, stored, manualStore = false }: Setup = {}) {
+function setup({ id = 7, card, stored, manualStore = false }: Setup = {}) {
   const store = new MemoryStore(stored ? { hotcard: stored } : {}, manualStore);
   const cards = new FakeCardService();
   const util = new FakeUtil();
@@ -57,6 +59,7 @@ function setup({ id = 7, stored, manualStore = false }: Setup = {}) {
   TestBed.inject(Events).subscribe('pick', (card) => picked.push(structuredClone(card)));
   const fixture = TestBed.createComponent(CardDetailPage);
   fixture.componentRef.setInput('id', id);
+  if (card) fixture.componentRef.setInput('card', card);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -107,6 +110,22 @@ describe('CardDetailPage: loading the card', () => {
     expect(page.info()).toEqual(['Giảm 20%', 'Áp dụng cuối tuần']);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Thẻ Spa Hoa Sen');
     expect([...el.querySelectorAll('.info li')].map((li) => li.textContent)).toEqual(['Giảm 20%', 'Áp dụng cuối tuần']);
+  });
+
+  it.each<[string, Card, Card]>([
+    ['shows the list\'s record in the first paint, before the store and the reply', { id: 7, name: 'Từ danh sách', image_front: 'row.png' }, { id: 7, name: 'Từ danh sách', image_front: 'row.png' }],
+    ['ignores a handed record of another card', { id: 8, name: 'Thẻ khác', image_front: 'other.png' }, {}],
+  ])('%s', async (_, card, first) => {
+    const { page, store, cards, fixture, el } = setup({ id: '7', card, stored, manualStore: true });
+    expect(page.data()).toEqual(first);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(first.name ?? '');
+    expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe(first.image_front);
+    // The stored copy only fills what the handed record lacks; the reply wins.
+    await store.flushGet('hotcard');
+    cards.getDetail.data(0, reply);
+    await render(fixture);
+    expect(page.data()).toEqual({ ...stored[2], ...first, ...reply });
+    expect(card.name).not.toBe(reply.name);
   });
 
   it('stays empty until the reply when the card is not stored, and keeps the stored card when the reply fails', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +22,7 @@ import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
-import { isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
+import { isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
@@ -72,6 +72,8 @@ export const detailTexts = {
 export class CardDetailPage implements OnInit {
   /** The card's id, as the opening screen gives it (a number or its text). */
   readonly id = input<Identifier>();
+  /** The card's record as the opening list shows it, if it has one: shown at once, before the store or the backend answer. */
+  readonly card = input<Card>();
 
   readonly data = signal<Card>({});
   readonly info = signal<string[]>([]);
@@ -110,6 +112,9 @@ export class CardDetailPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
+    const given = this.card();
+    // A copy: the list's record stays the list's.
+    if (isRecord(given) && sameId(given.id, id)) this.data.set({ ...given });
     void this.loadDetail(id);
     void this.gallery.restart();
   }

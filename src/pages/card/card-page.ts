@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -51,8 +49,6 @@ export const cardPageTexts = {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonCard,
-    IonCardContent,
     UpdatedNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -131,10 +127,11 @@ export class CardPage implements OnInit {
     return this.searchFilter.colour();
   }
 
-  async detail(id: Identifier | undefined): Promise<void> {
+  /** Opens card `id`; the row's record goes along, so the detail shows it at once, without a store read. */
+  async detail(id: Identifier | undefined, card?: Card): Promise<void> {
     if (id === undefined || id === null || id === '') return;
     const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
-    if (CardDetailPage) await this.navigation.push(CardDetailPage, { id });
+    if (CardDetailPage) await this.navigation.push(CardDetailPage, card ? { id, card } : { id });
   }
 
   protected supplierOf(card: Card): Supplier {

@@ -24,13 +24,15 @@ import { FakePocketService, storedWallet } from './testing';
 
 interface Setup {
   id?: string | number;
+  /** The entry handed over by the wallet list. */
+  entry?: PocketEntry;
   store?: Record<string, unknown>;
   manualStore?: boolean;
 }
 
 const card = { id: 5, name: 'Thẻ Spa Hoa Sen', image_front: 'front.png', image_back: 'back.png', card_type: 'DI', supplier: { id: 9 } };
 
-function setup({ id = '100000000042', store: initial = {}, manualStore = false }: Setup = {}) {
+function setup({ id = '100000000042', entry, store: initial = {}, manualStore = false }: Setup = {}) {
   const store = new MemoryStore(initial, manualStore);
   const pockets = new FakePocketService();
   const util = new FakeUtil();
@@ -62,6 +64,7 @@ function setup({ id = '100000000042', store: initial = {}, manualStore = false }
   TestBed.inject(Events).subscribe('delete', (entry) => deleted.push(structuredClone(entry)));
   const fixture = TestBed.createComponent(PocketDetailPage);
   fixture.componentRef.setInput('id', id);
+  if (entry) fixture.componentRef.setInput('entry', entry);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -118,6 +121,23 @@ describe('PocketDetailPage: loading', () => {
     expect(el.querySelector('.short-desc')?.innerHTML).toBe('<p>Mô tả</p>');
     // The gallery follows the reply, for the entry's card.
     expect(pockets.getImages.args).toEqual([[5, undefined]]);
+  });
+
+  it.each<[string, PocketEntry, PocketEntry]>([
+    ['shows the wallet row\'s entry in the first paint, before the store and the reply', { ins_code: 100000000042, card: { ...card, name: 'Từ ví' } }, { ins_code: 100000000042, card: { ...card, name: 'Từ ví' } }],
+    ['ignores a handed entry of another instance code', { ins_code: 100000000043, card: { id: 6, name: 'Thẻ khác', image_front: 'other.png' } }, {}],
+  ])('%s', async (_, entry, first) => {
+    const { page, store, pockets, fixture, el } = setup({ entry, store: storedWallet('DI', stored), manualStore: true });
+    expect(page.data()).toEqual(first);
+    expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe(first.card ? 'front.png' : undefined);
+    if (first.card) expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Từ ví');
+    // The stored entry only fills what the handed one lacks; the reply wins.
+    await store.flushGet('pocket_type');
+    await store.flushGet('pocketDI');
+    pockets.getDetail.data(0, reply);
+    await render(fixture);
+    expect(page.data()).toEqual({ ...stored[2], ...first, ...reply });
+    expect(entry.card).not.toEqual(reply.card);
   });
 
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -310,7 +330,7 @@ describe('PocketDetailPage: what it opens', () => {
     await settle();
     expect(navigation.pushed).toEqual([
       [SupplierDetailPage, { id: 9 }],
-      [ScanPage, { id: 31 }],
+      [ScanPage, { id: 31, entry: { id: 31, ins_code: '100000000042', card_id: 5, card } }],
     ]);
     expect(modals.created.map((m) => [m.options.component, m.options.componentProps])).toEqual([
       [FullscreenModal, { id: '100000000042', source: 'pocket' }],

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,7 +32,7 @@ import { Phone } from '../../platform/phone';
 import type { Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
+import { isRecord, sameId, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
 
 addIcons({ expand });
@@ -90,6 +90,8 @@ function swatch(color: unknown): string | undefined {
 export class PocketDetailPage implements OnInit {
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */
   readonly id = input<Identifier>();
+  /** The entry as the wallet list shows it, if it opened the detail: shown at once, before the store or the backend answer. */
+  readonly entry = input<PocketEntry>();
 
   readonly data = signal<PocketEntry>({});
   /** The entry's card: the stored entry's at once, the reply's once it is in. */
@@ -148,7 +150,11 @@ export class PocketDetailPage implements OnInit {
 
   ngOnInit(): void {
     const id = this.id();
-    if (id !== undefined) void this.loadDetail(id);
+    if (id === undefined) return;
+    const given = this.entry();
+    // A copy: the list's entry stays the list's.
+    if (isRecord(given) && sameId(given.ins_code, id)) this.data.set({ ...given });
+    void this.loadDetail(id);
   }
 
   /** The stored entry at once, then the backend's over it; the gallery follows the reply. */
@@ -244,7 +250,8 @@ export class PocketDetailPage implements OnInit {
     if (id === undefined) return;
     await this.opening.run(async () => {
       const { ScanPage } = await import('./scan-page');
-      await this.pushHere(ScanPage, { id });
+      // The entry shown goes along: its QR code is drawn with the screen's first render.
+      await this.pushHere(ScanPage, { id, entry: this.data() });
     });
   }
 

@@ -256,7 +256,8 @@ describe('PocketPage: rows, trash and the empty wallet', () => {
     const row = fx.el.querySelectorAll('.pocket-row .card-box')[1] as HTMLElement;
     row.click();
     row.click();
-    await vi.waitFor(() => expect(fx.pushed).toEqual([[PocketDetailPage, { id: 'di2' }]]));
+    // The row's entry goes along, for a first paint without a store read.
+    await vi.waitFor(() => expect(fx.pushed).toEqual([[PocketDetailPage, { id: 'di2', entry: entries('DI', 1, 2)[1] }]]));
     (fx.el.querySelector('.trash-button') as HTMLElement).click();
     await vi.waitFor(() => expect(fx.pushed[1]).toEqual([TrashPage]));
     await settle();

@@ -216,11 +216,12 @@ export class PocketPage implements OnInit {
     void this.loadList(this.type(), 1, false);
   }
 
-  async detail(insCode: unknown): Promise<void> {
+  /** Opens the entry's detail; the row's entry goes along, so the detail shows it at once, without a store read. */
+  async detail(insCode: unknown, entry?: PocketEntry): Promise<void> {
     if (!isIdentifier(insCode)) return;
     await this.opening.run(async () => {
       const { PocketDetailPage } = await import('./pocket-detail-page');
-      await this.navigation.push(PocketDetailPage, { id: insCode });
+      await this.navigation.push(PocketDetailPage, entry ? { id: insCode, entry } : { id: insCode });
     });
   }
 

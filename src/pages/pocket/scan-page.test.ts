@@ -9,6 +9,7 @@ import { FakePhone } from '../../platform/testing/fake-phone';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { PocketService } from '../../services/pocket-service';
+import type { PocketEntry } from '../../services/records';
 import { CAMERA_SCAN, cameraTexts, openCamera, type CameraScan } from './camera';
 import { InputPage } from './input-page';
 import { ScanPage, groupedCode } from './scan-page';
@@ -16,6 +17,8 @@ import { FakePocketService, storedWallet } from './testing';
 
 interface Setup {
   mobile?: boolean;
+  /** The entry handed over by the wallet card detail. */
+  given?: PocketEntry;
   store?: Record<string, unknown>;
   manualStore?: boolean;
   camera?: CameraScan;
@@ -23,7 +26,7 @@ interface Setup {
 
 const entry = { id: 31, ins_code: 100000000042, card_id: 5, card: { id: 5, name: 'Thẻ Spa', image_front: 'front.png', image_back: 'back.png' } };
 
-function setup({ mobile = true, store: initial = storedWallet('DI', [entry]), manualStore = false, camera = async () => undefined }: Setup = {}) {
+function setup({ mobile = true, given, store: initial = storedWallet('DI', [entry]), manualStore = false, camera = async () => undefined }: Setup = {}) {
   const store = new MemoryStore(initial, manualStore);
   const pockets = new FakePocketService();
   const util = new FakeUtil();
@@ -53,6 +56,7 @@ function setup({ mobile = true, store: initial = storedWallet('DI', [entry]), ma
   for (const topic of ['pick', 'delete'] as const) events.subscribe(topic, () => published.push(topic));
   const fixture = TestBed.createComponent(ScanPage);
   fixture.componentRef.setInput('id', '100000000042');
+  if (given) fixture.componentRef.setInput('entry', given);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, page: fixture.componentInstance, el, store, pockets, util, phone, navigation, published };
@@ -80,6 +84,15 @@ describe('ScanPage: the code', () => {
     expect(phone.calls).toEqual(['keepAwake:true', 'fullBrightness:true']);
     fixture.destroy();
     expect(phone.calls.slice(2)).toEqual(['keepAwake:false', 'fullBrightness:false']);
+  });
+
+  it.each<[string, PocketEntry, string | undefined]>([
+    ['draws the handed entry\'s code in the first render, before the store answers', entry, 'Mã QR: 100000000042'],
+    ['ignores a handed entry of another card', { ...entry, id: 32, ins_code: 100000000043 }, undefined],
+  ])('%s', async (_, given, label) => {
+    const { el, store } = setup({ given, manualStore: true });
+    expect(store.waiting).toContain('get:pocket_type');
+    expect(el.querySelector('qr-code svg')?.getAttribute('aria-label')).toBe(label);
   });
 
   it('shows no code until the reply for an entry that is not stored; a reply before the store read keeps its fields', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../app/ionic';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,7 +19,7 @@ import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { PocketService } from '../../services/pocket-service';
-import type { Identifier, PocketEntry } from '../../services/records';
+import { isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
 import { CAMERA_SCAN } from './camera';
 import { CodeShowing } from './code-showing';
@@ -64,6 +64,8 @@ export function groupedCode(code: string): string {
 export class ScanPage implements OnInit {
   /** The wallet entry, as the wallet card detail was opened with it. */
   readonly id = input<Identifier>();
+  /** The entry as the wallet card detail shows it: shown at once, before the store or the backend answer. */
+  readonly entry = input<PocketEntry>();
 
   readonly data = signal<PocketEntry>({});
   readonly detail = computed(() => cardOf(this.data()));
@@ -106,7 +108,11 @@ export class ScanPage implements OnInit {
 
   ngOnInit(): void {
     const id = this.id();
-    if (id !== undefined) void this.loadDetail(id);
+    if (id === undefined) return;
+    const given = this.entry();
+    // A copy, of the same entry only (the detail may have been opened by an id other than the instance code).
+    if (isRecord(given) && (sameId(given.ins_code, id) || sameId(given.id, id))) this.data.set({ ...given });
+    void this.loadDetail(id);
   }
 
   /** Without a reply the stored entry shows, with the time its wallet list was last confirmed. */
