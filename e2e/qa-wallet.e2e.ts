@@ -82,7 +82,8 @@ test("the segment and a row's Xóa work from the keyboard; the open row and the 
   await page.keyboard.press(' ');
   await expect(wallet(page).locator('ion-title')).toHaveText('Thẻ Giảm Giá');
   await expect(rows(page)).toHaveCount(10);
-  expect(types).toEqual(['NA', 'DI']);
+  // The stored rows show before the request is seen: wait for it.
+  await expect.poll(() => types).toEqual(['NA', 'DI']);
 
   const first = await rows(page).first().locator('.card-box').getAttribute('aria-label');
 
