@@ -12,6 +12,7 @@ import { settle } from '../../platform/testing/memory-store';
 import { AccountService } from '../../services/account-service';
 import { Navigation } from '../navigation';
 import { HomeComponent, homeTexts } from './home-component';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 type AlertOptions = { header?: string; message?: string; buttons: AlertButton[] };
 
@@ -23,6 +24,7 @@ function world(phone = new FakePhone(true)) {
   const pushed: [unknown, unknown][] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       { provide: Phone, useValue: phone },
       { provide: AccountService, useValue: { registerToken: registerToken.fn, receiveCardSend: receiveCardSend.fn } },

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { Events } from '../../platform/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
+import { CodeLoader } from '../../services/code-loader';
 import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
 import { cardScreen, usableId, type CardTarget } from '../card-screens';
 import { Navigation } from '../navigation';
@@ -84,6 +86,9 @@ export class HomeComponent {
   private readonly events = inject(Events);
   private readonly alertCtrl = inject(AlertController);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
+  /** A message tapped twice, or "Xem" after a tap, opens its card once. */
+  private readonly opening = screenOpenings();
 
   readonly rootPage = TabsPage;
 
@@ -170,8 +175,9 @@ export class HomeComponent {
 
   /** Pushes the card's screen on the root navigator, over the tabs. */
   private open(target: CardTarget): void {
-    cardScreen(target)
-      .then((screen) => (this.destroyed ? undefined : this.navigation.push(screen, { id: target.id })))
-      .catch(() => undefined);
+    void this.opening.run(async () => {
+      const screen = await cardScreen(target, this.loader);
+      if (screen && !this.destroyed) await this.navigation.push(screen, { id: target.id });
+    });
   }
 }

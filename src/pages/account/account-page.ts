@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -150,16 +150,19 @@ export class AccountPage implements OnInit {
 
   /** The profile form, above this page. */
   detail(): Promise<void> {
-    return this.opening.run(async () => this.navigation.push((await import('./account-detail-page')).AccountDetailPage));
+    return this.opening.open(
+      () => import('./account-detail-page'),
+      (m) => m.AccountDetailPage,
+      (page) => this.navigation.push(page),
+    );
   }
 
   /** The liked cards or the cards nearby, above this page. */
   button(kind: ListKind): Promise<void> {
-    return this.opening.run(async () =>
-      this.navigation.push(
-        kind === 'favourite' ? (await import('./favourite-page')).FavouritePage : (await import('./nearby-page')).NearbyPage,
-      ),
-    );
+    const push = (page: Type<unknown>) => this.navigation.push(page);
+    return kind === 'favourite'
+      ? this.opening.open(() => import('./favourite-page'), (m) => m.FavouritePage, push)
+      : this.opening.open(() => import('./nearby-page'), (m) => m.NearbyPage, push);
   }
 
   /** The choice of where the new avatar comes from. */

@@ -60,6 +60,10 @@ export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   const opening = screenOpenings();
   return async (id) => {
     if (id === undefined || id === null || id === '') return;
-    await opening.run(async () => navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id }));
+    await opening.open(
+      () => import('../card/card-detail-page'),
+      (m) => m.CardDetailPage,
+      (page) => navigation.push(page, { id }),
+    );
   };
 }

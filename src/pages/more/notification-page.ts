@@ -17,6 +17,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { cardScreen, usableId, type CardTarget } from '../../app/card-screens';
 import { Navigation } from '../../app/navigation';
 import { timeAgo } from '../../platform/dates';
+import { CodeLoader } from '../../services/code-loader';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { isRecord, type Card, type NotificationItem } from '../../services/records';
@@ -158,6 +159,7 @@ export class NotificationPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly navigation = inject(Navigation);
   private readonly opening = screenOpenings();
+  private readonly loader = inject(CodeLoader);
 
   private readonly list = new PagedList<NotificationItem>(() => this.common.getNotifications(), {
     merge: 'whole',
@@ -196,7 +198,8 @@ export class NotificationPage implements OnInit {
     const target = notificationTarget(item);
     if (!target) return Promise.resolve();
     return this.opening.run(async () => {
-      await this.navigation.push(await cardScreen(target), { id: target.id });
+      const screen = await cardScreen(target, this.loader);
+      if (screen) await this.navigation.push(screen, { id: target.id });
     });
   }
 

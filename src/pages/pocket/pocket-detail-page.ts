@@ -27,6 +27,7 @@ import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import type { Recipient } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
@@ -108,6 +109,7 @@ export class PocketDetailPage implements OnInit {
   private readonly phone = inject(Phone);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -188,14 +190,16 @@ export class PocketDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
+    const SupplierDetailPage = await this.loader.load(() => import('../supplier/supplier-detail-page'), (m) => m.SupplierDetailPage);
+    if (!SupplierDetailPage) return;
     await this.pushHere(SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
+    const FullscreenModal = await this.loader.load(() => import('../../components/viewer/fullscreen-modal'), (m) => m.FullscreenModal);
+    if (!FullscreenModal) return;
     const modal = await this.modalCtrl.create({
       component: FullscreenModal,
       componentProps: { id, source: 'pocket' },
@@ -207,7 +211,8 @@ export class PocketDetailPage implements OnInit {
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
     if (id === undefined) return;
-    const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
+    const FullscreenModal2 = await this.loader.load(() => import('../../components/viewer/fullscreen-modal2'), (m) => m.FullscreenModal2);
+    if (!FullscreenModal2) return;
     const modal = await this.modalCtrl.create({ component: FullscreenModal2, componentProps: { id, index }, cssClass: VIEWER_CLASS });
     await modal.present();
   }
@@ -216,7 +221,8 @@ export class PocketDetailPage implements OnInit {
   async useCard(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    const { ScanPage } = await import('./scan-page');
+    const ScanPage = await this.loader.load(() => import('./scan-page'), (m) => m.ScanPage);
+    if (!ScanPage) return;
     await this.pushHere(ScanPage, { id });
   }
 

@@ -25,6 +25,7 @@ import { Navigation, TabSelector } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
@@ -112,6 +113,7 @@ export class PocketPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly events = inject(Events);
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -154,7 +156,7 @@ export class PocketPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => void import('./pocket-detail-page').catch(() => undefined)));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./pocket-detail-page'))));
   }
 
   ngOnInit(): void {
@@ -201,12 +203,14 @@ export class PocketPage implements OnInit {
 
   async detail(insCode: unknown): Promise<void> {
     if (!isIdentifier(insCode)) return;
-    const { PocketDetailPage } = await import('./pocket-detail-page');
+    const PocketDetailPage = await this.loader.load(() => import('./pocket-detail-page'), (m) => m.PocketDetailPage);
+    if (!PocketDetailPage) return;
     await this.navigation.push(PocketDetailPage, { id: insCode });
   }
 
   async trashPage(): Promise<void> {
-    const { TrashPage } = await import('./trash-page');
+    const TrashPage = await this.loader.load(() => import('./trash-page'), (m) => m.TrashPage);
+    if (!TrashPage) return;
     await this.navigation.push(TrashPage);
   }
 

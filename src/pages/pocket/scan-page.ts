@@ -16,6 +16,7 @@ import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
+import { CodeLoader } from '../../services/code-loader';
 import { PocketService } from '../../services/pocket-service';
 import type { Identifier, PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
@@ -74,6 +75,7 @@ export class ScanPage implements OnInit {
   private readonly util = inject(Util);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly cameraScan = inject(CAMERA_SCAN);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
@@ -129,7 +131,8 @@ export class ScanPage implements OnInit {
   async inputCode(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    const { InputPage } = await import('./input-page');
+    const InputPage = await this.loader.load(() => import('./input-page'), (m) => m.InputPage);
+    if (!InputPage) return;
     const nav = this.navigation.of(this.host);
     await (nav ? nav.push(InputPage, { id }) : this.navigation.push(InputPage, { id }));
   }

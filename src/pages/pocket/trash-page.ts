@@ -13,6 +13,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { Navigation } from '../../app/navigation';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
@@ -55,6 +56,7 @@ export const trashPageTexts = {
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -96,7 +98,8 @@ export class TrashPage implements OnInit {
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
     if (!isIdentifier(id)) return;
-    const { PocketDetailPage } = await import('./pocket-detail-page');
+    const PocketDetailPage = await this.loader.load(() => import('./pocket-detail-page'), (m) => m.PocketDetailPage);
+    if (!PocketDetailPage) return;
     await this.navigation.push(PocketDetailPage, { id });
   }
 

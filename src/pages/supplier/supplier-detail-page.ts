@@ -188,23 +188,28 @@ export class SupplierDetailPage implements OnInit {
       alt: (n, of) => supplierDetailTexts.galleryImage(n, of, name),
       pressToClose: false,
     };
-    await this.opening.run(async () => {
-      const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
-      const modal = await this.modalCtrl.create({
-        component: FullscreenModal2,
-        componentProps: { id, index, gallery },
-        cssClass: VIEWER_CLASS,
-      });
-      await modal.present();
-    });
+    await this.opening.open(
+      () => import('../../components/viewer/fullscreen-modal2'),
+      (m) => m.FullscreenModal2,
+      async (FullscreenModal2) => {
+        const modal = await this.modalCtrl.create({
+          component: FullscreenModal2,
+          componentProps: { id, index, gallery },
+          cssClass: VIEWER_CLASS,
+        });
+        await modal.present();
+      },
+    );
   }
 
   /** Opens one of the supplier's cards above everything. */
   async detail(id: Identifier | undefined): Promise<void> {
     const card = openableId(id);
     if (card === undefined) return;
-    await this.opening.run(async () =>
-      this.navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id: card }),
+    await this.opening.open(
+      () => import('../card/card-detail-page'),
+      (m) => m.CardDetailPage,
+      (page) => this.navigation.push(page, { id: card }),
     );
   }
 
