@@ -16,6 +16,7 @@ import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { ListCache } from '../../services/list-cache';
@@ -61,6 +62,8 @@ export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
+  /** A second tap while a card is on its way joins that opening. */
+  private readonly opening = screenOpenings();
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new CardFilterState();
@@ -127,8 +130,7 @@ export class CardPage implements OnInit {
 
   async detail(id: Identifier | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return;
-    const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
-    if (CardDetailPage) await this.navigation.push(CardDetailPage, { id });
+    await this.opening.open(() => import('./card-detail-page'), (m) => m.CardDetailPage, (page) => this.navigation.push(page, { id }));
   }
 
   protected supplierOf(card: Card): Supplier {
