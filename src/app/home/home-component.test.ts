@@ -174,10 +174,11 @@ describe('HomeComponent: the message handler', () => {
 });
 
 describe('HomeComponent: registration', () => {
-  it('on a phone shows the keyboard bar, then asks for the token, then registers the handler; every token is sent', async () => {
+  it('on a phone takes the back button, shows the keyboard bar, then asks for the token, then registers the handler; every token is sent', async () => {
     const w = world();
     await w.createRoot();
-    expect(w.phone.calls).toEqual(['ready', 'keyboardAccessoryBar:true', 'pushToken', 'onPushMessage']);
+    expect(w.phone.calls).toEqual(['ready', 'onBackButton', 'keyboardAccessoryBar:true', 'pushToken', 'onPushMessage']);
+    expect(w.phone.backListening).toBe(true);
     expect(w.registerToken.calls).toEqual([]);
 
     w.phone.emitToken('fcm-1');
@@ -194,6 +195,7 @@ describe('HomeComponent: registration', () => {
     await w.createRoot();
     expect(w.phone.calls).toEqual(['ready']);
     expect(w.phone.pushListening).toEqual({ token: false, messages: false });
+    expect(w.phone.backListening).toBe(false);
   });
 
   it('handles messages when notifications are refused and the keyboard bar fails', async () => {
@@ -219,6 +221,7 @@ describe('HomeComponent: registration', () => {
     w.receiveCardSend.data(0, entry);
 
     expect(w.phone.pushListening).toEqual({ token: false, messages: false });
+    expect(w.phone.backListening).toBe(false);
     w.phone.emitPush(message);
     w.phone.emitToken('fcm-1');
     await flush();

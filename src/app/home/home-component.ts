@@ -8,6 +8,7 @@ import { Phone, type PushMessage, type StopListening } from '../../platform/phon
 import { AccountService } from '../../services/account-service';
 import { CodeLoader } from '../../services/code-loader';
 import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
+import { handleBackButton, pageScene } from '../back-button';
 import { cardScreen, usableId, type CardTarget } from '../card-screens';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
@@ -70,8 +71,8 @@ export function readPush(body: unknown): PushRequest | undefined {
 
 /**
  * The signed-in root: its own navigator holds the tab screen. On a phone it
- * shows the keyboard's accessory bar, registers the device for push messages
- * and handles them while it lives. Its registrations end with it, so after a
+ * handles the back button, shows the keyboard's accessory bar, registers the
+ * device for push messages and handles them while it lives. Its registrations end with it, so after a
  * logout and a new login each message is handled once, by the current root.
  */
 @Component({
@@ -114,6 +115,7 @@ export class HomeComponent {
   private async startPush(): Promise<void> {
     await this.phone.ready();
     if (this.destroyed || !this.phone.isMobile()) return;
+    this.keep(handleBackButton(this.phone, pageScene(this.navigation)));
     this.phone.keyboardAccessoryBar(true).catch(() => undefined);
     // Every token is sent, a renewed one included: a stale token loses messages.
     // Refused notifications leave nothing to send.
