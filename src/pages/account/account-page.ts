@@ -24,7 +24,7 @@ import { AccountService } from '../../services/account-service';
 import { isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
-import { text } from '../card/card-record';
+import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
 

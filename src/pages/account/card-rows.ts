@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
 import type { Card, Identifier } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
+import { cardAlt, text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
 
 /** One row of a card list: the card shown and the id its detail opens with. */

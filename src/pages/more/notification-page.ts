@@ -21,7 +21,7 @@ import { CodeLoader } from '../../services/code-loader';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { isRecord, type Card, type NotificationItem } from '../../services/records';
-import { text } from '../card/card-record';
+import { text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
 
 export const notificationTexts = {

@@ -29,8 +29,9 @@ import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
-import { POCKET_TYPE_KEY, isIdentifier, pocketKey, typeText } from './pocket-store';
+import { cardAlt, text } from '../../components/card-record';
+import { POCKET_TYPE_KEY, pocketKey } from '../../components/pocket-record';
+import { isIdentifier, typeText } from './pocket-store';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 

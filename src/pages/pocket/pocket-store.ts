@@ -1,6 +1,3 @@
-// The wallet's store keys, which the wallet card screens and the card viewer read too.
-export { POCKET_TYPE_KEY, pocketKey } from '../../components/pocket-record';
-
 /** A card type as the wallet uses it: a text stays, a number becomes its decimal text, anything else is none. */
 export function typeText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

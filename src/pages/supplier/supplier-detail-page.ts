@@ -25,7 +25,7 @@ import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataItself, dataList } from '../../services/paged-list';
 import { isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
+import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { logoAlt, openableId, webHref } from './supplier-record';

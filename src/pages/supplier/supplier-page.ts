@@ -17,7 +17,7 @@ import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import type { Card, Identifier, Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
-import { cardAlt, text } from '../card/card-record';
+import { cardAlt, text } from '../../components/card-record';
 import { SupplierFilterState } from './filter-state';
 import { cardSlots, logoAlt, openableId } from './supplier-record';
 
