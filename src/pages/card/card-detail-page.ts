@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
@@ -27,7 +26,7 @@ import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
 import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
-import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { Timers } from '../../components/timers';
 
 addIcons({ business, shareSocial, heart, expand });
@@ -84,7 +83,7 @@ export class CardDetailPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly viewers = viewerOpenings();
   private readonly loader = inject(CodeLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
@@ -180,25 +179,12 @@ export class CardDetailPage implements OnInit {
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
-    if (id === undefined) return;
-    // The viewers load with their first use: the detail opens without them.
-    const FullscreenModal = await this.loader.load(() => import('../../components/viewer/fullscreen-modal'), (m) => m.FullscreenModal);
-    if (!FullscreenModal) return;
-    const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
-    await modal.present();
+    if (id !== undefined) await this.viewers.card({ id });
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
-    if (id === undefined) return;
-    const FullscreenModal2 = await this.loader.load(() => import('../../components/viewer/fullscreen-modal2'), (m) => m.FullscreenModal2);
-    if (!FullscreenModal2) return;
-    const modal = await this.modalCtrl.create({
-      component: FullscreenModal2,
-      componentProps: { id, index },
-      cssClass: VIEWER_CLASS,
-    });
-    await modal.present();
+    if (id !== undefined) await this.viewers.gallery({ id, index });
   }
 
   /**

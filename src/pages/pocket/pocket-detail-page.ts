@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
@@ -21,7 +20,7 @@ import { CardSections } from '../../components/card-sections/card-sections';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
 import { Timers } from '../../components/timers';
-import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { dayMonthYear } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -111,7 +110,7 @@ export class PocketDetailPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly viewers = viewerOpenings();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };
@@ -197,24 +196,12 @@ export class PocketDetailPage implements OnInit {
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
-    if (id === undefined) return;
-    const FullscreenModal = await this.loader.load(() => import('../../components/viewer/fullscreen-modal'), (m) => m.FullscreenModal);
-    if (!FullscreenModal) return;
-    const modal = await this.modalCtrl.create({
-      component: FullscreenModal,
-      componentProps: { id, source: 'pocket' },
-      cssClass: VIEWER_CLASS,
-    });
-    await modal.present();
+    if (id !== undefined) await this.viewers.card({ id, source: 'pocket' });
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
-    if (id === undefined) return;
-    const FullscreenModal2 = await this.loader.load(() => import('../../components/viewer/fullscreen-modal2'), (m) => m.FullscreenModal2);
-    if (!FullscreenModal2) return;
-    const modal = await this.modalCtrl.create({ component: FullscreenModal2, componentProps: { id, index }, cssClass: VIEWER_CLASS });
-    await modal.present();
+    if (id !== undefined) await this.viewers.gallery({ id, index });
   }
 
   /** Opens the use-card screen for this entry. */
