@@ -5,11 +5,6 @@ import type { Identifier } from '../services/records';
 /** A card screen to open: the wallet card by its instance code, or the catalogue card by its id. */
 export type CardTarget = { screen: 'pocket'; id: Identifier } | { screen: 'card'; id: Identifier };
 
-/** An id fit to open a screen with: a finite number or a non-blank text. */
-export function usableId(value: unknown): value is Identifier {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-}
-
 /**
  * The screen of `target`, whose code loads when one is first opened, so that
  * start-up does not carry the detail screens. It is pushed with `{ id }`.

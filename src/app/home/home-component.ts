@@ -7,9 +7,9 @@ import { Events } from '../../platform/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
 import { CodeLoader } from '../../services/code-loader';
-import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
+import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
 import { handleBackButton, pageScene } from '../back-button';
-import { cardScreen, usableId, type CardTarget } from '../card-screens';
+import { cardScreen, type CardTarget } from '../card-screens';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
@@ -57,14 +57,14 @@ export function readPush(body: unknown): PushRequest | undefined {
   const is = (list: readonly string[]) => typeof code === 'string' && list.includes(code);
   if (is(pushCodes.pocket) || is(pushCodes.suppCheck)) {
     const insId = parsed['cardins_id'];
-    if (!usableId(insId)) return undefined;
+    if (!isIdentifier(insId)) return undefined;
     return is(pushCodes.pocket)
       ? { open: { screen: 'pocket', id: insId }, fetch: { insId, topic: 'pick' } }
       : { fetch: { insId, topic: 'delete' } };
   }
   if (is(pushCodes.card)) {
     const cardId = parsed['card_id'];
-    return usableId(cardId) ? { open: { screen: 'card', id: cardId } } : undefined;
+    return isIdentifier(cardId) ? { open: { screen: 'card', id: cardId } } : undefined;
   }
   return {};
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
-import type { Card, Identifier } from '../../services/records';
+import { isIdentifier, type Card, type Identifier } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
 
@@ -59,7 +59,7 @@ export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   // A second tap while the detail is on its way joins that opening.
   const opening = screenOpenings();
   return async (id) => {
-    if (id === undefined || id === null || id === '') return;
+    if (!isIdentifier(id)) return;
     await opening.open(
       () => import('../card/card-detail-page'),
       (m) => m.CardDetailPage,

@@ -21,7 +21,7 @@ import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
-import { isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
+import { identifier, isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
@@ -193,8 +193,7 @@ export class CardDetailPage implements OnInit {
    * answered yet.
    */
   protected cardId(): Identifier | undefined {
-    const id = this.data().id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : this.id();
+    return identifier(this.data().id) ?? this.id();
   }
 
   private async share(recipient: Recipient): Promise<void> {

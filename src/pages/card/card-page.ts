@@ -20,7 +20,7 @@ import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { ListCache } from '../../services/list-cache';
-import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
+import { isIdentifier, isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
 import { CardFilterState } from './filter-state';
 
@@ -129,7 +129,7 @@ export class CardPage implements OnInit {
   }
 
   async detail(id: Identifier | undefined): Promise<void> {
-    if (id === undefined || id === null || id === '') return;
+    if (!isIdentifier(id)) return;
     await this.opening.open(() => import('./card-detail-page'), (m) => m.CardDetailPage, (page) => this.navigation.push(page, { id }));
   }
 

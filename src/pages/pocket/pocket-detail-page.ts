@@ -29,7 +29,7 @@ import type { Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
+import { identifier, isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
 
 addIcons({ expand });
@@ -47,11 +47,6 @@ export const pocketDetailTexts = {
   expires: 'Hết hạn:',
   useCard: 'Quét thẻ',
 } as const;
-
-/** A usable identifier: a number, or text that is not empty. */
-function identifier(value: unknown): Identifier | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
-}
 
 /** A status colour as hex digits without "#" ("e5b80b"); anything else draws no swatch. */
 function swatch(color: unknown): string | undefined {

@@ -28,10 +28,10 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
+import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
 import { POCKET_TYPE_KEY, pocketKey } from '../../components/pocket-record';
-import { isIdentifier, typeText } from './pocket-store';
+import { typeText } from './pocket-store';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 

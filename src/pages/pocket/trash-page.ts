@@ -16,9 +16,8 @@ import { Events } from '../../platform/events';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
+import { isIdentifier, isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
-import { isIdentifier } from './pocket-store';
 
 export const trashPageTexts = {
   title: 'Thùng rác',

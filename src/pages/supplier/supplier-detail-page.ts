@@ -23,11 +23,11 @@ import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataItself, dataList } from '../../services/paged-list';
-import { isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
+import { identifier, isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
-import { logoAlt, openableId, webHref } from './supplier-record';
+import { logoAlt, webHref } from './supplier-record';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });
 
@@ -192,7 +192,7 @@ export class SupplierDetailPage implements OnInit {
 
   /** Opens one of the supplier's cards above everything. */
   async detail(id: Identifier | undefined): Promise<void> {
-    const card = openableId(id);
+    const card = identifier(id);
     if (card === undefined) return;
     await this.opening.open(
       () => import('../card/card-detail-page'),

@@ -15,11 +15,11 @@ import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
-import type { Card, Identifier, Supplier } from '../../services/records';
+import { identifier, type Card, type Identifier, type Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
 import { cardAlt, text } from '../../components/card-record';
 import { SupplierFilterState } from './filter-state';
-import { cardSlots, logoAlt, openableId } from './supplier-record';
+import { cardSlots, logoAlt } from './supplier-record';
 
 export const supplierPageTexts = {
   title: 'Dịch vụ',
@@ -125,7 +125,7 @@ export class SupplierPage implements OnInit {
 
   /** Opens the supplier above the tabs. */
   async supplier(id: Identifier | undefined): Promise<void> {
-    const supp = openableId(id);
+    const supp = identifier(id);
     if (supp === undefined) return;
     await this.opening.open(
       () => import('./supplier-detail-page'),
