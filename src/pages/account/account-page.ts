@@ -33,9 +33,6 @@ addIcons({ create, camera, photos: images, close, power, person });
 /** The store entry this page owns: the profile as last returned, with the last edit merged in. */
 export const PROFILE_KEY = 'profile';
 
-/** From a successful avatar change to closing the page. */
-export const CLOSE_DELAY_MS = 2000;
-
 /** Longest side asked of the camera: uploads stay small (the backend takes up to 2 MB). */
 export const PICTURE_SIDE = 1024;
 
@@ -205,7 +202,7 @@ export class AccountPage implements OnInit {
     this.newPicture = uri;
     this.show();
     void this.util.showToast(accountTexts.saved);
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   logout(): Promise<void> {

@@ -31,9 +31,6 @@ import { Timers } from '../../components/timers';
 
 addIcons({ business, shareSocial, heart, expand });
 
-/** From a successful pick or share to closing the detail. */
-export const CLOSE_DELAY_MS = 2000;
-
 export const detailTexts = {
   ...cardTexts,
   pick: 'Lấy thẻ',
@@ -144,7 +141,7 @@ export class CardDetailPage implements OnInit {
       this.data.update((card) => ({ ...card, ins_code }));
     }
     this.events.publish('pick', this.data());
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   /** Likes or unlikes; only a like is confirmed with a toast. */
@@ -205,15 +202,6 @@ export class CardDetailPage implements OnInit {
       return;
     }
     void this.util.showToast(detailTexts.shared);
-    this.closeLater();
-  }
-
-  /**
-   * Closes the detail 2000 ms after a successful action, if it is still the
-   * screen on top: a user who went back (the timer dies with the screen) or
-   * went on to another screen is not taken anywhere.
-   */
-  private closeLater(): void {
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 }

@@ -34,9 +34,6 @@ import { Util } from '../../services/util';
 
 addIcons({ expand });
 
-/** From a successful gift or share to closing the detail. */
-export const CLOSE_DELAY_MS = 2000;
-
 export const pocketDetailTexts = {
   ...cardTexts,
   gift: 'Tặng thẻ',
@@ -232,7 +229,7 @@ export class PocketDetailPage implements OnInit {
     }
     void this.util.showToast(pocketDetailTexts.gifted);
     this.events.publish('delete', this.data());
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   private async share(recipient: Recipient): Promise<void> {
@@ -244,17 +241,12 @@ export class PocketDetailPage implements OnInit {
       return;
     }
     void this.util.showToast(pocketDetailTexts.shared);
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   /** Pushes on the navigator that holds this screen. */
   private pushHere(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
     const nav = this.navigation.of(this.host);
     return nav ? nav.push(component, params) : this.navigation.push(component, params);
-  }
-
-  /** Closes 2000 ms after a successful gift or share, if this is still the screen on top. */
-  private closeLater(): void {
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
   }
 }

@@ -25,8 +25,6 @@ import { CodeShowing } from './code-showing';
 
 addIcons({ send, checkmarkCircleOutline, search });
 
-/** From a successful send or scan to closing the screen. */
-export const CLOSE_DELAY_MS = 2000;
 /** The QR code's side on this screen, in pixels. */
 export const QR_SIZE = 170;
 
@@ -124,7 +122,7 @@ export class ScanPage implements OnInit {
       return;
     }
     void this.util.showToast(scanTexts.sent);
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   /** Opens the shop-code entry for this entry. */
@@ -163,11 +161,6 @@ export class ScanPage implements OnInit {
       return;
     }
     void this.util.showToast(scanTexts.scanned);
-    this.closeLater();
-  }
-
-  /** Back to the wallet card detail 2000 ms after a successful use, if this is still the screen on top. */
-  private closeLater(): void {
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 }
