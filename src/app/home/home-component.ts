@@ -6,10 +6,9 @@ import { screenOpenings } from '../../components/one-at-a-time';
 import { Events } from '../../platform/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
-import { CodeLoader } from '../../services/code-loader';
 import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
 import { handleBackButton, pageScene } from '../back-button';
-import { cardScreen, type CardTarget } from '../card-screens';
+import { openCardScreen, type CardTarget } from '../card-screens';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
@@ -87,7 +86,6 @@ export class HomeComponent {
   private readonly events = inject(Events);
   private readonly alertCtrl = inject(AlertController);
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(CodeLoader);
   /** A message tapped twice, or "Xem" after a tap, opens its card once. */
   private readonly opening = screenOpenings();
 
@@ -177,9 +175,6 @@ export class HomeComponent {
 
   /** Pushes the card's screen on the root navigator, over the tabs. */
   private open(target: CardTarget): void {
-    void this.opening.run(async () => {
-      const screen = await cardScreen(target, this.loader);
-      if (screen && !this.destroyed) await this.navigation.push(screen, { id: target.id });
-    });
+    void openCardScreen(this.opening, target, (screen, params) => (this.destroyed ? undefined : this.navigation.push(screen, params)));
   }
 }

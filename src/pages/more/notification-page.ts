@@ -14,10 +14,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { cardScreen, type CardTarget } from '../../app/card-screens';
+import { openCardScreen, type CardTarget } from '../../app/card-screens';
 import { Navigation } from '../../app/navigation';
 import { timeAgo } from '../../platform/dates';
-import { CodeLoader } from '../../services/code-loader';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
@@ -159,7 +158,6 @@ export class NotificationPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly navigation = inject(Navigation);
   private readonly opening = screenOpenings();
-  private readonly loader = inject(CodeLoader);
 
   private readonly list = new PagedList<NotificationItem>(() => this.common.getNotifications(), {
     merge: 'whole',
@@ -197,10 +195,7 @@ export class NotificationPage implements OnInit {
   detail(item: NotificationItem): Promise<void> {
     const target = notificationTarget(item);
     if (!target) return Promise.resolve();
-    return this.opening.run(async () => {
-      const screen = await cardScreen(target, this.loader);
-      if (screen) await this.navigation.push(screen, { id: target.id });
-    });
+    return openCardScreen(this.opening, target, (screen, params) => this.navigation.push(screen, params));
   }
 
   protected cardOf(item: NotificationItem): Card {
