@@ -70,18 +70,20 @@ describe('handleBackButton', () => {
 });
 
 describe('pageScene', () => {
-  afterEach(() => document.body.replaceChildren());
+  // A document of its own: the kit's elements, defined by other tests, are not made real in it.
+  let doc: Document;
+  beforeEach(() => (doc = document.implementation.createHTMLDocument()));
 
   function overlay(tag: string, index: number, props: { hidden?: boolean; backdropDismiss?: boolean } = {}) {
-    const el = document.createElement(tag) as HTMLElement & Record<string, unknown>;
+    const el = doc.createElement(tag) as HTMLElement & Record<string, unknown>;
     if (props.hidden) el.classList.add('overlay-hidden');
     Object.assign(el, { overlayIndex: index, backdropDismiss: props.backdropDismiss ?? true, dismiss: vi.fn(async () => true) });
-    document.body.append(el);
+    doc.body.append(el);
     return el;
   }
 
   it('finds the overlay presented last, not a hidden one nor the busy indicator, and closes it as a tap outside', async () => {
-    const scene = pageScene({ hasRoot: false } as Navigation);
+    const scene = pageScene({ hasRoot: false } as Navigation, doc);
     expect(scene.overlay()).toBeUndefined();
     overlay('ion-modal', 1);
     const alert = overlay('ion-alert', 3);
@@ -97,20 +99,20 @@ describe('pageScene', () => {
   });
 
   it("finds the tab screen's selected tab navigator, and the root navigator once there is one", () => {
-    const root = document.createElement('ion-nav');
-    const scene = pageScene({ hasRoot: true, root } as unknown as Navigation);
+    const root = doc.createElement('ion-nav');
+    const scene = pageScene({ hasRoot: true, root } as unknown as Navigation, doc);
     expect(scene.rootNav()).toBe(root);
     expect(scene.tabNav()).toBeUndefined();
-    const tabs = document.createElement('app-tabs');
+    const tabs = doc.createElement('app-tabs');
     const navs = ['pocket', 'card'].map((name) => {
-      const tab = document.createElement('ion-tab') as HTMLIonTabElement;
+      const tab = doc.createElement('ion-tab') as HTMLIonTabElement;
       tab.active = name === 'card';
-      const tabNav = document.createElement('ion-nav');
+      const tabNav = doc.createElement('ion-nav');
       tab.append(tabNav);
       tabs.append(tab);
       return tabNav;
     });
-    document.body.append(tabs);
+    doc.body.append(tabs);
     expect(scene.tabNav()).toBe(navs[1]);
   });
 });
