@@ -101,17 +101,24 @@ test.describe(() => {
   // The code files are cut off the network, which the service worker's kept shell would serve anyway.
   test.use({ serviceWorkers: 'block' });
 
-  test('a screen whose code cannot be fetched says so instead of doing nothing', async ({ page }) => {
+  test('a screen whose code cannot be fetched says so instead of doing nothing, and opens at a later tap', async ({ page }) => {
     await signIn(page);
     await page.locator('ion-tab-button', { hasText: 'Khác' }).click();
     const entry = page.locator('app-more ion-item', { hasText: 'Trang cá nhân' });
     await expect(entry).toBeVisible();
-    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    let offline = true;
+    await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await entry.click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Không mở được màn hình này. Vui lòng kiểm tra kết nối mạng rồi tải lại ứng dụng.');
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.locator('app-account')).toHaveCount(0);
+
+    offline = false;
+    await entry.click();
+    await expect(page.locator('app-account')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

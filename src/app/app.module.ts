@@ -27,7 +27,8 @@ export class AppModule {}
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'md', useSetInputAPI: true }),
+    // The phone's back button is the app's own (see back-button.ts): the kit must not close overlays on it as well.
+    provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
     { provide: ON_UNAUTHORIZED, useFactory: returnToLoginWhenExpired },

@@ -1,16 +1,13 @@
-import { Injector, inject } from '@angular/core';
+import { ErrorHandler, Injector, inject } from '@angular/core';
+import { CodeLoader, isCodeLoadError } from '../services/code-loader';
+import { failureTexts } from '../services/http-client';
 import { Util } from '../services/util';
-
-export const openingTexts = {
-  failed: 'Không mở được màn hình này. Vui lòng kiểm tra kết nối mạng rồi tải lại ứng dụng.',
-} as const;
 
 /**
  * Runs one screen opening at a time: a tap while another opening is on its
  * way (its code loading, its push animating) joins that one instead of
- * pushing a second screen. An opening that fails (the code could not be
- * fetched offline) is handed to `failed` and dropped; the next tap tries
- * again.
+ * pushing a second screen. An opening that fails is handed to `failed` and
+ * dropped; the next tap tries again.
  */
 export class OneAtATime {
   private running: Promise<void> | undefined;
@@ -28,13 +25,47 @@ export class OneAtATime {
   }
 }
 
+/** The openings of a screen, whose code loads through the app's `CodeLoader`. */
+export class ScreenOpenings extends OneAtATime {
+  constructor(
+    private readonly loader: () => CodeLoader,
+    failed: (error: unknown) => void,
+  ) {
+    super(failed);
+  }
+
+  /**
+   * Loads code (keep its `import()` literal in `code`), takes what `pick`
+   * names and hands it to `show` (a push, a modal), one opening at a time.
+   * A load that fails has shown the loader's message; nothing is shown then.
+   */
+  open<M, T>(code: () => Promise<M>, pick: (module: M) => T, show: (loaded: T) => unknown): Promise<void> {
+    return this.run(async () => {
+      const loaded = await this.loader().load(code, pick);
+      if (loaded !== undefined) await show(loaded);
+    });
+  }
+}
+
 /**
- * The openings of a screen: one at a time, and one that fails says so, so a
- * tap never ends in silence. A browser remembers a screen's code that failed
- * to load until the app is loaded again, hence the advice to reload. Call it where `inject` works (a field
- * initialiser); the alert's service is fetched only when it is needed.
+ * The openings of a screen: one at a time, and none ends in silence. A code
+ * load that fails is told by `CodeLoader`, once (also one made outside
+ * `open`); any other failure is a fault of the app: it goes to Angular's
+ * `ErrorHandler` and the user is told that something went wrong. Call it
+ * where `inject` works (a field initialiser); the services are fetched only
+ * when they are needed.
  */
-export function screenOpenings(): OneAtATime {
+export function screenOpenings(): ScreenOpenings {
   const injector = inject(Injector);
-  return new OneAtATime(() => void injector.get(Util).showAlert(openingTexts.failed).catch(() => undefined));
+  return new ScreenOpenings(
+    () => injector.get(CodeLoader),
+    (error) => {
+      if (isCodeLoadError(error)) {
+        void injector.get(CodeLoader).report(error);
+        return;
+      }
+      injector.get(ErrorHandler).handleError(error);
+      void injector.get(Util).showAlert(failureTexts.unknown).catch(() => undefined);
+    },
+  );
 }

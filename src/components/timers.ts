@@ -1,4 +1,8 @@
 import { DestroyRef } from '@angular/core';
+import type { Navigation } from '../app/navigation';
+
+/** How long a screen stays after a successful action (its toast showing) before it closes by itself. */
+export const CLOSE_DELAY_MS = 2000;
 
 /**
  * A screen's delayed actions (the 2000 ms close, the 50 ms slide move): one
@@ -20,6 +24,15 @@ export class Timers {
   /** Whether the screen has been destroyed. */
   get gone(): boolean {
     return this.destroyed;
+  }
+
+  /**
+   * Closes the screen whose host is `host` after `CLOSE_DELAY_MS`, if it is
+   * still the screen on top then: a user who went back (the timer dies with
+   * the screen) or went on to another screen is not taken anywhere.
+   */
+  closeLater(navigation: Pick<Navigation, 'popIfOnTop'>, host: Element): void {
+    this.after(CLOSE_DELAY_MS, () => void navigation.popIfOnTop(host));
   }
 
   after(ms: number, action: () => void): void {

@@ -24,6 +24,8 @@ const scanner = vi.hoisted(() => ({ scanBarcode: vi.fn() }));
 const contacts = vi.hoisted(() => ({ pickContact: vi.fn() }));
 
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: messaging.plugin }));
+const app = vi.hoisted(() => ({ minimizeApp: vi.fn(async () => undefined), addListener: vi.fn() }));
+vi.mock('@capacitor/app', () => ({ App: app }));
 vi.mock('@capacitor/barcode-scanner', () => ({
   CapacitorBarcodeScanner: scanner,
   CapacitorBarcodeScannerTypeHintALLOption: { ALL: 17 },
@@ -204,6 +206,33 @@ describe('NativePhone', () => {
       await phone.fullBrightness(false);
       await phone.fullBrightness(false);
       expect(brightness.setBrightness.mock.calls).toEqual([[{ brightness: 1 }], [{ brightness: 1 }], [{ brightness: restored }]]);
+    });
+  });
+
+  describe('back button', () => {
+    it('hands each press to the newest handler alone; a stale stop leaves the newer one', async () => {
+      // The App plugin's listeners, as the messaging fake keeps them.
+      app.addListener.mockImplementation(messaging.plugin.addListener);
+      const first = vi.fn();
+      const second = vi.fn();
+      const stopFirst = await phone.onBackButton(first);
+      const stopSecond = await phone.onBackButton(second);
+      messaging.emit('backButton', { canGoBack: false });
+      stopFirst();
+      messaging.emit('backButton', { canGoBack: false });
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(2);
+      stopSecond();
+      await vi.waitFor(() => expect(messaging.listeners.get('backButton')?.size ?? 0).toBe(0));
+    });
+
+    it.each([
+      ['Android goes to the background', 'android', 1],
+      ['iOS has no such thing and does nothing', 'ios', 0],
+    ])('%s', async (_, name, calls) => {
+      platform.name = name;
+      await phone.minimizeApp();
+      expect(app.minimizeApp).toHaveBeenCalledTimes(calls);
     });
   });
 });

@@ -50,6 +50,7 @@ let accountKit: AccountKitPlugin | undefined;
 export class NativePhone extends Phone {
   private readonly tokenSlot = new ListenerSlot();
   private readonly messageSlot = new ListenerSlot();
+  private readonly backSlot = new ListenerSlot();
   /** The screen's brightness before the app turned it up, to give back. */
   private brightnessBefore: number | undefined;
 
@@ -279,6 +280,36 @@ export class NativePhone extends Phone {
       throw error;
     }
     return stop;
+  }
+
+  /**
+   * The back button's presses. While the app listens, the system no longer
+   * closes the app on them: the handler decides. A later call replaces the
+   * earlier handler.
+   */
+  async onBackButton(handler: () => void): Promise<StopListening> {
+    const slot = this.backSlot;
+    const generation = slot.begin();
+    const { App } = await import('@capacitor/app');
+    const listener = App.addListener('backButton', () => {
+      if (slot.isCurrent(generation)) handler();
+    });
+    slot.hold(generation, [listener]);
+    const stop = slot.stopper(generation);
+    try {
+      await listener;
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
+  }
+
+  async minimizeApp(): Promise<void> {
+    // iOS has neither a back button nor a way to leave the app from inside it.
+    if (Capacitor.getPlatform() !== 'android') return;
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
   }
 
   async accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {

@@ -138,6 +138,16 @@ export abstract class Phone {
   }
 
   /**
+   * Hands every press of the phone's back button (Android) to `handler`, in
+   * place of the system's own reaction (leaving the app). Resolves, once
+   * listening, with the function that stops it. A later call replaces the
+   * earlier handler. Where there is no such button nothing is ever handed.
+   */
+  abstract onBackButton(handler: () => void): Promise<StopListening>;
+  /** Sends the app to the background, as the home button would (Android); elsewhere nothing. */
+  abstract minimizeApp(): Promise<void>;
+
+  /**
    * Opens an http(s) address outside the app: the system browser on a phone,
    * a new tab in a browser. The app's own window never leaves the app.
    */

@@ -168,6 +168,13 @@ export class WebPhone extends Phone {
     return () => undefined;
   }
 
+  /** A browser's back goes through its history, which the app does not use: nothing to hand over. */
+  async onBackButton(_handler: () => void): Promise<StopListening> {
+    return () => undefined;
+  }
+
+  async minimizeApp(): Promise<void> {}
+
   async accountKitLogin(_options: PhoneLoginOptions): Promise<{ token: string }> {
     throw unavailable('Đăng nhập Account Kit');
   }

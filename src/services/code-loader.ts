@@ -71,6 +71,10 @@ function fileOf(error: unknown): string | undefined {
  * keeps the failure of a file for the life of the page; a later load of the
  * same file is therefore fetched again under a fresh address.
  *
+ * A screen that opens another (a push, a viewer) does it through
+ * `screenOpenings().open(code, pick, show)`, which loads here and takes one
+ * opening at a time.
+ *
  * For fetching ahead of use, where nobody waits and a failure must stay
  * silent: `this.loader.prefetch(() => import('./card-detail-page'))`.
  *

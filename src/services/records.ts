@@ -7,6 +7,16 @@
 /** A card id, an instance code or a supplier id: a number or its decimal text. */
 export type Identifier = number | string;
 
+/** An id fit to open a screen with or to send: a finite number or a text that is not blank. */
+export function isIdentifier(value: unknown): value is Identifier {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+/** `value` when it is an id fit to use (`isIdentifier`), else nothing. */
+export function identifier(value: unknown): Identifier | undefined {
+  return isIdentifier(value) ? value : undefined;
+}
+
 /** Compares two identifiers loosely: a number equals its decimal text. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;

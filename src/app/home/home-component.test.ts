@@ -12,6 +12,7 @@ import { settle } from '../../platform/testing/memory-store';
 import { AccountService } from '../../services/account-service';
 import { Navigation } from '../navigation';
 import { HomeComponent, homeTexts } from './home-component';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 type AlertOptions = { header?: string; message?: string; buttons: AlertButton[] };
 
@@ -23,6 +24,7 @@ function world(phone = new FakePhone(true)) {
   const pushed: [unknown, unknown][] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       { provide: Phone, useValue: phone },
       { provide: AccountService, useValue: { registerToken: registerToken.fn, receiveCardSend: receiveCardSend.fn } },
@@ -172,10 +174,11 @@ describe('HomeComponent: the message handler', () => {
 });
 
 describe('HomeComponent: registration', () => {
-  it('on a phone shows the keyboard bar, then asks for the token, then registers the handler; every token is sent', async () => {
+  it('on a phone takes the back button, shows the keyboard bar, then asks for the token, then registers the handler; every token is sent', async () => {
     const w = world();
     await w.createRoot();
-    expect(w.phone.calls).toEqual(['ready', 'keyboardAccessoryBar:true', 'pushToken', 'onPushMessage']);
+    expect(w.phone.calls).toEqual(['ready', 'onBackButton', 'keyboardAccessoryBar:true', 'pushToken', 'onPushMessage']);
+    expect(w.phone.backListening).toBe(true);
     expect(w.registerToken.calls).toEqual([]);
 
     w.phone.emitToken('fcm-1');
@@ -192,6 +195,7 @@ describe('HomeComponent: registration', () => {
     await w.createRoot();
     expect(w.phone.calls).toEqual(['ready']);
     expect(w.phone.pushListening).toEqual({ token: false, messages: false });
+    expect(w.phone.backListening).toBe(false);
   });
 
   it('handles messages when notifications are refused and the keyboard bar fails', async () => {
@@ -217,6 +221,7 @@ describe('HomeComponent: registration', () => {
     w.receiveCardSend.data(0, entry);
 
     expect(w.phone.pushListening).toEqual({ token: false, messages: false });
+    expect(w.phone.backListening).toBe(false);
     w.phone.emitPush(message);
     w.phone.emitToken('fcm-1');
     await flush();

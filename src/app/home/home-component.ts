@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { Events } from '../../platform/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
-import { isRecord, type Identifier, type PocketEntry } from '../../services/records';
-import { cardScreen, usableId, type CardTarget } from '../card-screens';
+import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
+import { handleBackButton, pageScene } from '../back-button';
+import { openCardScreen, type CardTarget } from '../card-screens';
 import { overlayController } from '../ionic';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
@@ -54,22 +56,22 @@ export function readPush(body: unknown): PushRequest | undefined {
   const is = (list: readonly string[]) => typeof code === 'string' && list.includes(code);
   if (is(pushCodes.pocket) || is(pushCodes.suppCheck)) {
     const insId = parsed['cardins_id'];
-    if (!usableId(insId)) return undefined;
+    if (!isIdentifier(insId)) return undefined;
     return is(pushCodes.pocket)
       ? { open: { screen: 'pocket', id: insId }, fetch: { insId, topic: 'pick' } }
       : { fetch: { insId, topic: 'delete' } };
   }
   if (is(pushCodes.card)) {
     const cardId = parsed['card_id'];
-    return usableId(cardId) ? { open: { screen: 'card', id: cardId } } : undefined;
+    return isIdentifier(cardId) ? { open: { screen: 'card', id: cardId } } : undefined;
   }
   return {};
 }
 
 /**
  * The signed-in root: its own navigator holds the tab screen. On a phone it
- * shows the keyboard's accessory bar, registers the device for push messages
- * and handles them while it lives. Its registrations end with it, so after a
+ * handles the back button, shows the keyboard's accessory bar, registers the
+ * device for push messages and handles them while it lives. Its registrations end with it, so after a
  * logout and a new login each message is handled once, by the current root.
  */
 @Component({
@@ -84,6 +86,8 @@ export class HomeComponent {
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
+  /** A message tapped twice, or "Xem" after a tap, opens its card once. */
+  private readonly opening = screenOpenings();
 
   readonly rootPage = TabsPage;
 
@@ -109,6 +113,7 @@ export class HomeComponent {
   private async startPush(): Promise<void> {
     await this.phone.ready();
     if (this.destroyed || !this.phone.isMobile()) return;
+    this.keep(handleBackButton(this.phone, pageScene(this.navigation)));
     this.phone.keyboardAccessoryBar(true).catch(() => undefined);
     // Every token is sent, a renewed one included: a stale token loses messages.
     // Refused notifications leave nothing to send.
@@ -171,8 +176,6 @@ export class HomeComponent {
 
   /** Pushes the card's screen on the root navigator, over the tabs. */
   private open(target: CardTarget): void {
-    cardScreen(target)
-      .then((screen) => (this.destroyed ? undefined : this.navigation.push(screen, { id: target.id })))
-      .catch(() => undefined);
+    void openCardScreen(this.opening, target, (screen, params) => (this.destroyed ? undefined : this.navigation.push(screen, params)));
   }
 }

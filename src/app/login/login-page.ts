@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { isRecord, type ApiResponse } from '../../services/records';
 import { Util, texts } from '../../services/util';
 import { AppComponent } from '../app-component';
 import { Navigation } from '../navigation';
+import { handleBackButton, pageScene } from '../back-button';
 import { AccountKit } from './account-kit';
 
 register();
@@ -75,6 +76,14 @@ export class LoginPage {
 
   protected readonly startText = loginTexts.start;
   protected readonly slideTexts = loginTexts.slides;
+
+  constructor() {
+    // On a phone the back button closes an alert here, else sends the app to the background.
+    if (this.phone.isMobile()) {
+      const registration = handleBackButton(this.phone, pageScene(this.navigation));
+      inject(DestroyRef).onDestroy(() => void registration.then((stop) => stop(), () => undefined));
+    }
+  }
 
   login(): Promise<void> {
     return this.phone.isMobile() ? this.loginMobile() : this.loginWeb();

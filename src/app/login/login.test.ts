@@ -163,8 +163,9 @@ function setupPage(mobile = false) {
     ],
   });
   TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [], providers: [{ provide: AccountKit, useValue: kit }] } });
-  const page = TestBed.createComponent(LoginPage).componentInstance;
-  return { page, util, store, phone, kit, roots, backend: TestBed.inject(HttpTestingController) };
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
+  return { page, fixture, util, store, phone, kit, roots, backend: TestBed.inject(HttpTestingController) };
 }
 
 describe('LoginPage', () => {
@@ -182,6 +183,18 @@ describe('LoginPage', () => {
     await done;
     expect(util.events).toEqual(['loading:create:Vui lòng chờ...', 'loading:present', 'loading:dismiss', 'setRoot:jwt-1']);
     expect(roots).toEqual([AppComponent]);
+  });
+
+  it('on a phone the back button sends the app to the background while the login screen lives; in a browser nothing listens', async () => {
+    const { fixture, phone } = setupPage(true);
+    await settle();
+    phone.pressBack();
+    await vi.waitFor(() => expect(phone.calls).toContain('minimizeApp'));
+    fixture.destroy();
+    await settle();
+    expect(phone.backListening).toBe(false);
+    TestBed.resetTestingModule();
+    expect(setupPage(false).phone.backListening).toBe(false);
   });
 
   it('in a browser signs in through the web SDK with +84', async () => {

@@ -27,7 +27,7 @@ import { isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
-import { CLOSE_DELAY_MS, PROFILE_KEY } from './account-page';
+import { PROFILE_KEY } from './account-page';
 
 export const detailTexts = {
   title: 'Thay đổi thông tin',
@@ -170,7 +170,7 @@ export class AccountDetailPage implements OnInit {
     }
     void this.util.showToast(detailTexts.saved);
     this.events.publish('profile', saved);
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   /** The picker's choice, as ISO year-month-day. */

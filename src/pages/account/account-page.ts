@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../app/ionic';
@@ -25,7 +25,7 @@ import { AccountService } from '../../services/account-service';
 import { isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
-import { text } from '../card/card-record';
+import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
 
@@ -33,9 +33,6 @@ addIcons({ create, camera, photos: images, close, power, person });
 
 /** The store entry this page owns: the profile as last returned, with the last edit merged in. */
 export const PROFILE_KEY = 'profile';
-
-/** From a successful avatar change to closing the page. */
-export const CLOSE_DELAY_MS = 2000;
 
 /** Longest side asked of the camera: uploads stay small (the backend takes up to 2 MB). */
 export const PICTURE_SIDE = 1024;
@@ -152,16 +149,19 @@ export class AccountPage implements OnInit {
 
   /** The profile form, above this page. */
   detail(): Promise<void> {
-    return this.opening.run(async () => this.navigation.push((await import('./account-detail-page')).AccountDetailPage));
+    return this.opening.open(
+      () => import('./account-detail-page'),
+      (m) => m.AccountDetailPage,
+      (page) => this.navigation.push(page),
+    );
   }
 
   /** The liked cards or the cards nearby, above this page. */
   button(kind: ListKind): Promise<void> {
-    return this.opening.run(async () =>
-      this.navigation.push(
-        kind === 'favourite' ? (await import('./favourite-page')).FavouritePage : (await import('./nearby-page')).NearbyPage,
-      ),
-    );
+    const push = (page: Type<unknown>) => this.navigation.push(page);
+    return kind === 'favourite'
+      ? this.opening.open(() => import('./favourite-page'), (m) => m.FavouritePage, push)
+      : this.opening.open(() => import('./nearby-page'), (m) => m.NearbyPage, push);
   }
 
   /** The choice of where the new avatar comes from. */
@@ -204,7 +204,7 @@ export class AccountPage implements OnInit {
     this.newPicture = uri;
     this.show();
     void this.util.showToast(accountTexts.saved);
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   logout(): Promise<void> {

@@ -12,6 +12,7 @@ import { CardDetailPage } from '../card/card-detail-page';
 import { Operation } from '../card/testing';
 import { FavouritePage, favouriteTexts } from './favourite-page';
 import { GEOCODE_WAIT_MS, NearbyPage, POSITION_WAIT_MS, nearbyTexts } from './nearby-page';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 function setup<T>(component: new () => T, phone = new FakePhone(true)) {
   const favourite = new Operation<[number | undefined]>();
@@ -20,6 +21,7 @@ function setup<T>(component: new () => T, phone = new FakePhone(true)) {
   const pushed: [unknown, unknown][] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: CardService, useValue: { favourite: favourite.fn, nearby: nearby.fn, location: location.fn } },

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
-import type { Card, Identifier } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
+import { isIdentifier, type Card, type Identifier } from '../../services/records';
+import { cardAlt, text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
 
 /** One row of a card list: the card shown and the id its detail opens with. */
@@ -59,7 +59,11 @@ export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   // A second tap while the detail is on its way joins that opening.
   const opening = screenOpenings();
   return async (id) => {
-    if (id === undefined || id === null || id === '') return;
-    await opening.run(async () => navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id }));
+    if (!isIdentifier(id)) return;
+    await opening.open(
+      () => import('../card/card-detail-page'),
+      (m) => m.CardDetailPage,
+      (page) => navigation.push(page, { id }),
+    );
   };
 }

@@ -15,7 +15,7 @@ import { Phone, type Position } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { isRecord, type Card, type Extra } from '../../services/records';
-import { text } from '../card/card-record';
+import { text } from '../../components/card-record';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
 
 /**

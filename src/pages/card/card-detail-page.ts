@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
@@ -22,18 +21,15 @@ import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
-import { isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
+import { identifier, isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
 import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
-import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { Timers } from '../../components/timers';
 
 addIcons({ business, shareSocial, heart, expand });
-
-/** From a successful pick or share to closing the detail. */
-export const CLOSE_DELAY_MS = 2000;
 
 export const detailTexts = {
   ...cardTexts,
@@ -86,7 +82,7 @@ export class CardDetailPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly viewers = viewerOpenings();
   private readonly loader = inject(CodeLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
@@ -150,7 +146,7 @@ export class CardDetailPage implements OnInit {
       this.data.update((card) => ({ ...card, ins_code }));
     }
     this.events.publish('pick', this.data());
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   /** Likes or unlikes; only a like is confirmed with a toast. */
@@ -185,25 +181,12 @@ export class CardDetailPage implements OnInit {
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
-    if (id === undefined) return;
-    // The viewers load with their first use: the detail opens without them.
-    const FullscreenModal = await this.loader.load(() => import('../../components/viewer/fullscreen-modal'), (m) => m.FullscreenModal);
-    if (!FullscreenModal) return;
-    const modal = await this.modalCtrl.create({ component: FullscreenModal, componentProps: { id }, cssClass: VIEWER_CLASS });
-    await modal.present();
+    if (id !== undefined) await this.viewers.card({ id });
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
-    if (id === undefined) return;
-    const FullscreenModal2 = await this.loader.load(() => import('../../components/viewer/fullscreen-modal2'), (m) => m.FullscreenModal2);
-    if (!FullscreenModal2) return;
-    const modal = await this.modalCtrl.create({
-      component: FullscreenModal2,
-      componentProps: { id, index },
-      cssClass: VIEWER_CLASS,
-    });
-    await modal.present();
+    if (id !== undefined) await this.viewers.gallery({ id, index });
   }
 
   /**
@@ -212,8 +195,7 @@ export class CardDetailPage implements OnInit {
    * answered yet.
    */
   protected cardId(): Identifier | undefined {
-    const id = this.data().id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : this.id();
+    return identifier(this.data().id) ?? this.id();
   }
 
   private async share(recipient: Recipient): Promise<void> {
@@ -225,15 +207,6 @@ export class CardDetailPage implements OnInit {
       return;
     }
     void this.util.showToast(detailTexts.shared);
-    this.closeLater();
-  }
-
-  /**
-   * Closes the detail 2000 ms after a successful action, if it is still the
-   * screen on top: a user who went back (the timer dies with the screen) or
-   * went on to another screen is not taken anywhere.
-   */
-  private closeLater(): void {
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 }

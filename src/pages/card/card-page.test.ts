@@ -86,13 +86,17 @@ describe('CardPage: the list', () => {
     expect([image.getAttribute('src'), image.getAttribute('alt')]).toEqual(['front-3.png', 'Thẻ Thẻ 3 của NCC 3']);
   });
 
-  it('opens the tapped card\'s detail with its id and record', async () => {
+  it('opens the tapped card\'s detail with its id and record, once for a double tap', async () => {
     const { cards, render, el, pushed } = setup();
     cards.getList.data(0, { list: [card(5), card(6)] });
     await render();
-    (el.querySelectorAll('.card-row')[1] as HTMLElement).click();
+    const row = el.querySelectorAll('.card-row')[1] as HTMLElement;
+    row.click();
+    row.click();
     // The row's record goes along, for a first paint without a store read.
     await vi.waitFor(() => expect(pushed).toEqual([[CardDetailPage, { id: 6, card: card(6) }]]));
+    await drain();
+    expect(pushed).toHaveLength(1);
   });
 
   it('restarts paging on each change of the search text, and load-more then asks for page 2 of the new result', async () => {

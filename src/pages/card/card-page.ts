@@ -14,11 +14,12 @@ import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
+import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { UpdatedNote } from '../../components/updated-note';
 import { ListCache } from '../../services/list-cache';
-import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
+import { isIdentifier, isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
 import { CardFilterState } from './filter-state';
 
@@ -59,6 +60,8 @@ export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
+  /** A second tap while a card is on its way joins that opening. */
+  private readonly opening = screenOpenings();
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new CardFilterState();
@@ -129,9 +132,12 @@ export class CardPage implements OnInit {
 
   /** Opens card `id`; the row's record goes along, so the detail shows it at once, without a store read. */
   async detail(id: Identifier | undefined, card?: Card): Promise<void> {
-    if (id === undefined || id === null || id === '') return;
-    const CardDetailPage = await this.loader.load(() => import('./card-detail-page'), (m) => m.CardDetailPage);
-    if (CardDetailPage) await this.navigation.push(CardDetailPage, card ? { id, card } : { id });
+    if (!isIdentifier(id)) return;
+    await this.opening.open(
+      () => import('./card-detail-page'),
+      (m) => m.CardDetailPage,
+      (page) => this.navigation.push(page, card ? { id, card } : { id }),
+    );
   }
 
   protected supplierOf(card: Card): Supplier {

@@ -11,6 +11,7 @@ import { MorePage } from './more-page';
 import { NotificationPage } from './notification-page';
 import { PagePage } from './page-page';
 import { PolicyPage } from './policy-page';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 function setup() {
   const pushed: [unknown, unknown][] = [];
@@ -18,6 +19,7 @@ function setup() {
   let hold = false;
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       {

@@ -83,32 +83,36 @@ export class MorePage {
   }
 
   notification(): Promise<void> {
-    return this.show(async () => NotificationPage);
+    return this.show(NotificationPage);
   }
 
   person(): Promise<void> {
-    return this.show(() => import('../account/account-page').then((m) => m.AccountPage));
+    return this.opening.open(
+      () => import('../account/account-page'),
+      (m) => m.AccountPage,
+      (page) => this.navigation.push(page),
+    );
   }
 
   introductionPage(): Promise<void> {
-    return this.show(async () => IntroductionPage);
+    return this.show(IntroductionPage);
   }
 
   policyPage(): Promise<void> {
-    return this.show(async () => PolicyPage);
+    return this.show(PolicyPage);
   }
 
   feedbackPage(): Promise<void> {
-    return this.show(async () => FeedbackPage);
+    return this.show(FeedbackPage);
   }
 
   /** The web page screen, showing `url` under the title `title`. */
   launch(url: string, title: string): Promise<void> {
-    return this.show(async () => PagePage, { url, title });
+    return this.show(PagePage, { url, title });
   }
 
-  private show(screen: () => Promise<Type<unknown>>, params?: Record<string, unknown>): Promise<void> {
-    return this.opening.run(async () => this.navigation.push(await screen(), params));
+  private show(screen: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
+    return this.opening.run(() => this.navigation.push(screen, params));
   }
 }
 

@@ -11,6 +11,7 @@ import { CardDetailPage } from '../card/card-detail-page';
 import { Operation } from '../card/testing';
 import { PocketDetailPage } from '../pocket/pocket-detail-page';
 import { NotificationPage } from './notification-page';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 function setup() {
   const getNotifications = new Operation<[]>();
@@ -20,6 +21,7 @@ function setup() {
   });
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: Navigation, useValue: { push: async (c: unknown, p: unknown) => (pushed.push([c, p]), true) } },

@@ -14,13 +14,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { cardScreen, usableId, type CardTarget } from '../../app/card-screens';
+import { openCardScreen, type CardTarget } from '../../app/card-screens';
 import { Navigation } from '../../app/navigation';
 import { timeAgo } from '../../platform/dates';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
-import { isRecord, type Card, type NotificationItem } from '../../services/records';
-import { text } from '../card/card-record';
+import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
+import { text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
 
 export const notificationTexts = {
@@ -43,9 +43,9 @@ export type NotificationTarget = CardTarget;
  */
 export function notificationTarget(item: NotificationItem): NotificationTarget | undefined {
   const insCode = isRecord(item.cardins) ? item.cardins.ins_code : undefined;
-  if (usableId(insCode)) return { screen: 'pocket', id: insCode };
+  if (isIdentifier(insCode)) return { screen: 'pocket', id: insCode };
   const cardId = isRecord(item.card) ? item.card.id : undefined;
-  return usableId(cardId) ? { screen: 'card', id: cardId } : undefined;
+  return isIdentifier(cardId) ? { screen: 'card', id: cardId } : undefined;
 }
 
 /**
@@ -195,9 +195,7 @@ export class NotificationPage implements OnInit {
   detail(item: NotificationItem): Promise<void> {
     const target = notificationTarget(item);
     if (!target) return Promise.resolve();
-    return this.opening.run(async () => {
-      await this.navigation.push(await cardScreen(target), { id: target.id });
-    });
+    return openCardScreen(this.opening, target, (screen, params) => this.navigation.push(screen, params));
   }
 
   protected cardOf(item: NotificationItem): Card {

@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { CodeLoader } from '../../services/code-loader';
 
 export const cameraTexts = {
   noCamera: 'Không tìm thấy camera trên thiết bị này để quét mã. Vui lòng dùng "Nhập code cửa hàng".',
@@ -39,12 +40,17 @@ export async function openCamera(): Promise<MediaStream> {
   }
 }
 
-let decoder: Promise<Decoder> | undefined;
+let decoder: Promise<Decoder | undefined> | undefined;
 
-/** The code decoder, fetched with its WebAssembly from this app's own files on first use. */
-export function loadDecoder(): Promise<Decoder> {
+/**
+ * The code decoder, fetched with its WebAssembly from this app's own files on
+ * first use; nothing when its code could not be fetched (the loader has said so).
+ */
+export function loadDecoder(loader: CodeLoader): Promise<Decoder | undefined> {
   decoder ??= (async () => {
-    const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
+    const zxing = await loader.load(() => import('zxing-wasm/reader'));
+    if (!zxing) return undefined;
+    const { prepareZXingModule, readBarcodes } = zxing;
     const wasm = new URL(DECODER_WASM, document.baseURI).href;
     await prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
@@ -56,7 +62,7 @@ export function loadDecoder(): Promise<Decoder> {
     };
   })();
   // A failed load (offline) is tried again on the next scan.
-  decoder.catch(() => (decoder = undefined));
+  decoder.then((found) => found ?? (decoder = undefined), () => (decoder = undefined));
   return decoder;
 }
 
@@ -71,16 +77,18 @@ export const CAMERA_SCAN = new InjectionToken<CameraScan>('CAMERA_SCAN', {
   providedIn: 'root',
   factory: () => {
     const modalCtrl = inject(ModalController);
+    const loader = inject(CodeLoader);
     return async () => {
-      const reader = loadDecoder();
+      const reader = loadDecoder(loader);
       const stream = await openCamera();
       // However the scan ends, the camera goes off with it.
       try {
-        await reader.catch(() => {
+        const decode = await reader.catch(() => {
           throw new Error(cameraTexts.noDecoder);
         });
-        const { CameraScanner } = await import('./camera-scanner');
-        const modal = await modalCtrl.create({ component: CameraScanner, componentProps: { stream, decoder: reader }, cssClass: VIEWER_CLASS });
+        const CameraScanner = decode && (await loader.load(() => import('./camera-scanner'), (m) => m.CameraScanner));
+        if (!decode || !CameraScanner) return undefined;
+        const modal = await modalCtrl.create({ component: CameraScanner, componentProps: { stream, decoder: Promise.resolve(decode) }, cssClass: VIEWER_CLASS });
         await modal.present();
         const { data } = await modal.onDidDismiss();
         return typeof data === 'string' && data ? data : undefined;

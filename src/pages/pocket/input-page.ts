@@ -20,14 +20,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { cardTexts, text } from '../../components/card-record';
 import { cardOf } from '../../components/pocket-record';
-import { Timers } from '../../components/timers';
+import { CLOSE_DELAY_MS, Timers } from '../../components/timers';
 import { Events } from '../../platform/events';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, type Identifier, type PocketEntry, type Supplier } from '../../services/records';
 import { Util } from '../../services/util';
 
-/** From a successful code entry to closing every screen above the tabs. */
-export const CLOSE_DELAY_MS = 2000;
 /** The windows that open over a screen and keep the focus while they show. */
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
 /** The length of a shop's code. */

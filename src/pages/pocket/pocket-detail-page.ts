@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
@@ -22,7 +21,7 @@ import { screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, loadEntry } from '../../components/pocket-record';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
 import { Timers } from '../../components/timers';
-import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { dayMonthYear } from '../../platform/dates';
 import { expiryOf, expiryTexts } from '../../components/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
@@ -30,15 +29,13 @@ import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import type { Recipient } from '../../services/card-service';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, sameId, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
+import { identifier, isRecord, sameId, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
 
 addIcons({ expand });
-
-/** From a successful gift or share to closing the detail. */
-export const CLOSE_DELAY_MS = 2000;
 
 export const pocketDetailTexts = {
   ...cardTexts,
@@ -50,11 +47,6 @@ export const pocketDetailTexts = {
   expires: 'Hết hạn:',
   useCard: 'Quét thẻ',
 } as const;
-
-/** A usable identifier: a number, or text that is not empty. */
-function identifier(value: unknown): Identifier | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
-}
 
 /** A status colour as hex digits without "#" ("e5b80b"); anything else draws no swatch. */
 function swatch(color: unknown): string | undefined {
@@ -114,8 +106,9 @@ export class PocketDetailPage implements OnInit {
   private readonly phone = inject(Phone);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly viewers = viewerOpenings();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };
@@ -214,45 +207,33 @@ export class PocketDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    await this.opening.run(async () => {
-      const { SupplierDetailPage } = await import('../supplier/supplier-detail-page');
-      await this.pushHere(SupplierDetailPage, { id });
-    });
+    await this.opening.open(
+      () => import('../supplier/supplier-detail-page'),
+      (m) => m.SupplierDetailPage,
+      (page) => this.pushHere(page, { id }),
+    );
   }
 
   /** The card alone, full screen. */
   async fullScreen(id: Identifier | undefined): Promise<void> {
-    if (id === undefined) return;
-    await this.opening.run(async () => {
-      const { FullscreenModal } = await import('../../components/viewer/fullscreen-modal');
-      const modal = await this.modalCtrl.create({
-        component: FullscreenModal,
-        componentProps: { id, source: 'pocket' },
-        cssClass: VIEWER_CLASS,
-      });
-      await modal.present();
-    });
+    if (id !== undefined) await this.viewers.card({ id, source: 'pocket' });
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
   async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
-    if (id === undefined) return;
-    await this.opening.run(async () => {
-      const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
-      const modal = await this.modalCtrl.create({ component: FullscreenModal2, componentProps: { id, index }, cssClass: VIEWER_CLASS });
-      await modal.present();
-    });
+    if (id !== undefined) await this.viewers.gallery({ id, index });
   }
 
   /** Opens the use-card screen for this entry. */
   async useCard(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    await this.opening.run(async () => {
-      const { ScanPage } = await import('./scan-page');
+    await this.opening.open(
+      () => import('./scan-page'),
+      (m) => m.ScanPage,
       // The entry shown goes along: its QR code is drawn with the screen's first render.
-      await this.pushHere(ScanPage, { id, entry: this.data() });
-    });
+      (page) => this.pushHere(page, { id, entry: this.data() }),
+    );
   }
 
   /**
@@ -279,7 +260,7 @@ export class PocketDetailPage implements OnInit {
     }
     void this.util.showToast(pocketDetailTexts.gifted);
     this.events.publish('delete', this.data());
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   private async share(recipient: Recipient): Promise<void> {
@@ -291,17 +272,12 @@ export class PocketDetailPage implements OnInit {
       return;
     }
     void this.util.showToast(pocketDetailTexts.shared);
-    this.closeLater();
+    this.timers.closeLater(this.navigation, this.host);
   }
 
   /** Pushes on the navigator that holds this screen. */
   private pushHere(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
     const nav = this.navigation.of(this.host);
     return nav ? nav.push(component, params) : this.navigation.push(component, params);
-  }
-
-  /** Closes 2000 ms after a successful gift or share, if this is still the screen on top. */
-  private closeLater(): void {
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
   }
 }

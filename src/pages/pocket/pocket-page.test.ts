@@ -12,6 +12,7 @@ import { FakePocketService } from './fake-pocket-service';
 import { PocketDetailPage } from './pocket-detail-page';
 import { PocketPage, type SlidingRow } from './pocket-page';
 import { TrashPage } from './trash-page';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 /** Wallet entry `n` of `type`, its card named after it. */
 const entry = (n: number, type = 'DI', prefix = type.toLowerCase()): PocketEntry => ({
@@ -34,6 +35,7 @@ function setup(stored: Record<string, unknown> = {}) {
   const tabsSelected: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: PocketService, useValue: pockets.asService() },

@@ -28,11 +28,13 @@ import { entryExpiry, expiryTexts } from '../../components/expiry';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
-import { POCKET_TYPE_KEY, isIdentifier, pocketKey, typeText } from './pocket-store';
+import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
+import { cardAlt, text } from '../../components/card-record';
+import { POCKET_TYPE_KEY, pocketKey } from '../../components/pocket-record';
+import { typeText } from './pocket-store';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
@@ -117,6 +119,7 @@ export class PocketPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly events = inject(Events);
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -166,7 +169,7 @@ export class PocketPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => void import('./pocket-detail-page').catch(() => undefined)));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./pocket-detail-page'))));
     // Whatever the wallet shows (loaded, merged, a row removed), its pictures and reminders follow.
     effect(() => {
       const shown = this.data();
@@ -219,17 +222,19 @@ export class PocketPage implements OnInit {
   /** Opens the entry's detail; the row's entry goes along, so the detail shows it at once, without a store read. */
   async detail(insCode: unknown, entry?: PocketEntry): Promise<void> {
     if (!isIdentifier(insCode)) return;
-    await this.opening.run(async () => {
-      const { PocketDetailPage } = await import('./pocket-detail-page');
-      await this.navigation.push(PocketDetailPage, entry ? { id: insCode, entry } : { id: insCode });
-    });
+    await this.opening.open(
+      () => import('./pocket-detail-page'),
+      (m) => m.PocketDetailPage,
+      (page) => this.navigation.push(page, entry ? { id: insCode, entry } : { id: insCode }),
+    );
   }
 
   async trashPage(): Promise<void> {
-    await this.opening.run(async () => {
-      const { TrashPage } = await import('./trash-page');
-      await this.navigation.push(TrashPage);
-    });
+    await this.opening.open(
+      () => import('./trash-page'),
+      (m) => m.TrashPage,
+      (page) => this.navigation.push(page),
+    );
   }
 
   /**

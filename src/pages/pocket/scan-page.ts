@@ -18,6 +18,7 @@ import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
+import { CodeLoader } from '../../services/code-loader';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
@@ -26,8 +27,6 @@ import { CodeShowing } from './code-showing';
 
 addIcons({ send, checkmarkCircleOutline, search });
 
-/** From a successful send or scan to closing the screen. */
-export const CLOSE_DELAY_MS = 2000;
 /** The QR code's side on this screen, in pixels. */
 export const QR_SIZE = 170;
 
@@ -78,6 +77,7 @@ export class ScanPage implements OnInit {
   private readonly util = inject(Util);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly cameraScan = inject(CAMERA_SCAN);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
@@ -154,11 +154,14 @@ export class ScanPage implements OnInit {
   async inputCode(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    await this.opening.run(async () => {
-      const { InputPage } = await import('./input-page');
-      const nav = this.navigation.of(this.host);
-      await (nav ? nav.push(InputPage, { id }) : this.navigation.push(InputPage, { id }));
-    });
+    await this.opening.open(
+      () => import('./input-page'),
+      (m) => m.InputPage,
+      (page) => {
+        const nav = this.navigation.of(this.host);
+        return nav ? nav.push(page, { id }) : this.navigation.push(page, { id });
+      },
+    );
   }
 
   /**
@@ -198,6 +201,6 @@ export class ScanPage implements OnInit {
 
   /** Back to the wallet card detail 2000 ms after a successful use, if this is still the screen on top. */
   private closeLater(): void {
-    this.timers.after(CLOSE_DELAY_MS, () => void this.navigation.popIfOnTop(this.host));
+    this.timers.closeLater(this.navigation, this.host);
   }
 }

@@ -10,6 +10,7 @@ import type { PocketEntry } from '../../services/records';
 import { FakePocketService } from './fake-pocket-service';
 import { PocketDetailPage } from './pocket-detail-page';
 import { TrashPage } from './trash-page';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 const HOUR = 3_600_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -31,6 +32,7 @@ async function setup() {
   const pushed: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: PocketService, useValue: pockets.asService() },

@@ -14,11 +14,11 @@ import { Navigation } from '../../app/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
+import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
-import { isIdentifier } from './pocket-store';
+import { isIdentifier, isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
+import { cardAlt, text } from '../../components/card-record';
 
 export const trashPageTexts = {
   title: 'Thùng rác',
@@ -56,6 +56,7 @@ export const trashPageTexts = {
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly navigation = inject(Navigation);
+  private readonly loader = inject(CodeLoader);
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
   /** A second tap while a detail is on its way joins that opening. */
@@ -99,10 +100,11 @@ export class TrashPage implements OnInit {
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
     if (!isIdentifier(id)) return;
-    await this.opening.run(async () => {
-      const { PocketDetailPage } = await import('./pocket-detail-page');
-      await this.navigation.push(PocketDetailPage, { id });
-    });
+    await this.opening.open(
+      () => import('./pocket-detail-page'),
+      (m) => m.PocketDetailPage,
+      (page) => this.navigation.push(page, { id }),
+    );
   }
 
   protected cardOf(entry: PocketEntry): Card {

@@ -15,6 +15,7 @@ import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { SupplierDetailPage } from './supplier-detail-page';
 import { webHref } from './supplier-record';
 import { FakeSupplierCommon } from './testing';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 const record = {
   id: 3,
@@ -40,6 +41,7 @@ function setup(options: { mobile?: boolean; id?: number | string } = {}) {
   const pushed: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: Phone, useValue: phone },

@@ -14,7 +14,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call as callIcon, images as imagesIcon, informationCircle, card as cardIcon } from 'ionicons/icons';
@@ -24,11 +23,11 @@ import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataItself, dataList } from '../../services/paged-list';
-import { isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
-import { cardAlt, text } from '../card/card-record';
+import { identifier, isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
+import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
-import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
-import { logoAlt, openableId, webHref } from './supplier-record';
+import { viewerOpenings } from '../../components/viewer/open-viewer';
+import { logoAlt, webHref } from './supplier-record';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });
 
@@ -112,7 +111,7 @@ export class SupplierDetailPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly viewers = viewerOpenings();
   /** A second tap while the viewer or a card is on its way joins that opening. */
   private readonly opening = screenOpenings();
 
@@ -188,23 +187,17 @@ export class SupplierDetailPage implements OnInit {
       alt: (n, of) => supplierDetailTexts.galleryImage(n, of, name),
       pressToClose: false,
     };
-    await this.opening.run(async () => {
-      const { FullscreenModal2 } = await import('../../components/viewer/fullscreen-modal2');
-      const modal = await this.modalCtrl.create({
-        component: FullscreenModal2,
-        componentProps: { id, index, gallery },
-        cssClass: VIEWER_CLASS,
-      });
-      await modal.present();
-    });
+    await this.viewers.gallery({ id, index, gallery });
   }
 
   /** Opens one of the supplier's cards above everything. */
   async detail(id: Identifier | undefined): Promise<void> {
-    const card = openableId(id);
+    const card = identifier(id);
     if (card === undefined) return;
-    await this.opening.run(async () =>
-      this.navigation.push((await import('../card/card-detail-page')).CardDetailPage, { id: card }),
+    await this.opening.open(
+      () => import('../card/card-detail-page'),
+      (m) => m.CardDetailPage,
+      (page) => this.navigation.push(page, { id: card }),
     );
   }
 

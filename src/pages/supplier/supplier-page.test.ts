@@ -15,6 +15,7 @@ import { SupplierDetailPage } from './supplier-detail-page';
 import { SupplierPage } from './supplier-page';
 import { cardSlots } from './supplier-record';
 import { FakeSupplierService } from './testing';
+import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 const card = (id: number): Card => ({ id, name: `Thẻ ${id}`, image_front: `card-${id}.png` });
 const supplier = (id: number, cards = 0): Supplier => ({
@@ -36,6 +37,7 @@ function setup() {
   const pushed: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideFakeUtil(),
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: SupplierService, useValue: suppliers.asService() },

@@ -10,15 +10,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
+import { CodeLoader } from '../../services/code-loader';
 import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
-import type { Card, Identifier, Supplier } from '../../services/records';
+import { identifier, type Card, type Identifier, type Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
-import { cardAlt, text } from '../card/card-record';
+import { cardAlt, text } from '../../components/card-record';
 import { SupplierFilterState } from './filter-state';
-import { cardSlots, logoAlt, openableId } from './supplier-record';
+import { cardSlots, logoAlt } from './supplier-record';
 
 export const supplierPageTexts = {
   title: 'Dịch vụ',
@@ -57,6 +58,7 @@ export class SupplierPage implements OnInit {
   private readonly navigation = inject(Navigation);
   /** A second tap while a supplier is on its way joins that opening. */
   private readonly opening = screenOpenings();
+  private readonly loader = inject(CodeLoader);
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new SupplierFilterState();
@@ -74,7 +76,7 @@ export class SupplierPage implements OnInit {
   readonly list_cards = computed(() => this.data().map(cardSlots));
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
-    import('./popover-page').then((m) => m.PopoverPage),
+    this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
   );
 
   protected readonly texts = supplierPageTexts;
@@ -123,10 +125,12 @@ export class SupplierPage implements OnInit {
 
   /** Opens the supplier above the tabs. */
   async supplier(id: Identifier | undefined): Promise<void> {
-    const supp = openableId(id);
+    const supp = identifier(id);
     if (supp === undefined) return;
-    await this.opening.run(async () =>
-      this.navigation.push((await import('./supplier-detail-page')).SupplierDetailPage, { id: supp }),
+    await this.opening.open(
+      () => import('./supplier-detail-page'),
+      (m) => m.SupplierDetailPage,
+      (page) => this.navigation.push(page, { id: supp }),
     );
   }
 

@@ -12,11 +12,6 @@ export function cardSlots(supplier: Supplier): (Card | undefined)[] {
   });
 }
 
-/** An id that can be opened: a number or non-empty text. */
-export function openableId(id: unknown): Identifier | undefined {
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
-}
-
 /** The alt text of a supplier's logo. */
 export function logoAlt(name: string): string {
   return name ? `Logo ${name}` : 'Logo nhà cung cấp';

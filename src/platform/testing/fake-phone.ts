@@ -53,6 +53,7 @@ export class FakePhone extends Phone {
 
   private onToken: ((token: string) => void) | undefined;
   private onMessage: ((message: PushMessage) => void) | undefined;
+  private onBack: (() => void) | undefined;
   private readyGate: Promise<void> = Promise.resolve();
   private openReady: (() => void) | undefined;
 
@@ -72,6 +73,16 @@ export class FakePhone extends Phone {
   /** Delivers a push token to the last `pushToken` callback. */
   emitToken(token: string): void {
     this.onToken?.(token);
+  }
+
+  /** Presses the back button: the last registered handler gets it. */
+  pressBack(): void {
+    this.onBack?.();
+  }
+
+  /** Whether a back-button handler is registered now. */
+  get backListening(): boolean {
+    return this.onBack !== undefined;
   }
 
   /** Delivers a push message to the last registered handler. */
@@ -194,6 +205,18 @@ export class FakePhone extends Phone {
   override pendingReminders(): Promise<Pick<LocalReminder, 'id' | 'extra'>[]> {
     const pending = [...this.reminders.values()].map(({ id, extra }) => ({ id, extra }));
     return this.answer('pendingReminders', pending, this.reminderError);
+  }
+
+  onBackButton(handler: () => void): Promise<StopListening> {
+    this.onBack = handler;
+    const stop = () => {
+      if (this.onBack === handler) this.onBack = undefined;
+    };
+    return this.answer('onBackButton', stop, undefined);
+  }
+
+  minimizeApp(): Promise<void> {
+    return this.answer('minimizeApp', undefined, undefined);
   }
 
   accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {

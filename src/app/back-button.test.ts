@@ -1,0 +1,118 @@
+import { FakePhone } from '../platform/testing/fake-phone';
+import type { Navigation } from './navigation';
+import { handleBackButton, pageScene, stepBack, type BackNav, type BackScene, type BackStep } from './back-button';
+
+/** A navigator holding `depth` screens. */
+function nav(depth: number) {
+  const fake = { depth, canGoBack: async () => fake.depth > 1, pop: vi.fn(async () => void fake.depth--) };
+  return fake;
+}
+
+interface Case {
+  overlay?: 'closable' | 'fixed';
+  root?: number;
+  tab?: number;
+  step: BackStep;
+}
+
+describe('stepBack', () => {
+  it.each<[string, Case]>([
+    ['an open overlay closes first, whatever the navigators hold', { overlay: 'closable', root: 2, tab: 2, step: 'overlay' }],
+    ['an overlay that only its buttons close stays, and nothing beneath moves', { overlay: 'fixed', root: 2, tab: 2, step: 'kept' }],
+    ['a screen over the tabs goes before one inside the tab', { root: 2, tab: 3, step: 'root' }],
+    ['a screen inside the tab shown goes once nothing is over the tabs', { root: 1, tab: 2, step: 'tab' }],
+    ['on the tab screen root the app goes to the background', { root: 1, tab: 1, step: 'background' }],
+    ['on the login screen (no tab screen) too', { root: 1, step: 'background' }],
+    ['before any navigator, too', { step: 'background' }],
+  ])('%s', async (_name, c) => {
+    const phone = new FakePhone();
+    const dismiss = vi.fn(async () => true);
+    const root = c.root === undefined ? undefined : nav(c.root);
+    const tab = c.tab === undefined ? undefined : nav(c.tab);
+    const scene: BackScene = {
+      overlay: () => (c.overlay ? { closable: c.overlay === 'closable', dismiss } : undefined),
+      rootNav: () => root,
+      tabNav: () => tab,
+    };
+    expect(await stepBack(scene, phone)).toBe(c.step);
+    expect(dismiss).toHaveBeenCalledTimes(c.step === 'overlay' ? 1 : 0);
+    expect(root?.pop.mock.calls.length ?? 0).toBe(c.step === 'root' ? 1 : 0);
+    expect(tab?.pop.mock.calls.length ?? 0).toBe(c.step === 'tab' ? 1 : 0);
+    expect(phone.calls.includes('minimizeApp')).toBe(c.step === 'background');
+  });
+});
+
+describe('handleBackButton', () => {
+  it('takes quick presses one after the other, each on what the one before left, until it is stopped', async () => {
+    const phone = new FakePhone();
+    let popping: (() => void) | undefined;
+    const root: BackNav & { depth: number } = {
+      depth: 3,
+      canGoBack: async () => root.depth > 1,
+      pop: () => new Promise<void>((done) => (popping = () => (root.depth--, done()))),
+    };
+    const stop = await handleBackButton(phone, { overlay: () => undefined, rootNav: () => root, tabNav: () => undefined });
+    phone.pressBack();
+    phone.pressBack();
+    phone.pressBack();
+    await vi.waitFor(() => expect(popping).toBeDefined());
+    for (let i = 0; i < 2; i++) {
+      const pop = popping!;
+      popping = undefined;
+      pop();
+      await vi.waitFor(() => expect(popping !== undefined || phone.calls.includes('minimizeApp')).toBe(true));
+    }
+    expect(root.depth).toBe(1);
+    expect(phone.calls.filter((c) => c === 'minimizeApp')).toHaveLength(1);
+    stop();
+    expect(phone.backListening).toBe(false);
+  });
+});
+
+describe('pageScene', () => {
+  // A document of its own: the kit's elements, defined by other tests, are not made real in it.
+  let doc: Document;
+  beforeEach(() => (doc = document.implementation.createHTMLDocument()));
+
+  function overlay(tag: string, index: number, props: { hidden?: boolean; backdropDismiss?: boolean } = {}) {
+    const el = doc.createElement(tag) as HTMLElement & Record<string, unknown>;
+    if (props.hidden) el.classList.add('overlay-hidden');
+    Object.assign(el, { overlayIndex: index, backdropDismiss: props.backdropDismiss ?? true, dismiss: vi.fn(async () => true) });
+    doc.body.append(el);
+    return el;
+  }
+
+  it('finds the overlay presented last, not a hidden one nor the busy indicator, and closes it as a tap outside', async () => {
+    const scene = pageScene({ hasRoot: false } as Navigation, doc);
+    expect(scene.overlay()).toBeUndefined();
+    overlay('ion-modal', 1);
+    const alert = overlay('ion-alert', 3);
+    overlay('ion-popover', 2);
+    overlay('ion-action-sheet', 4, { hidden: true });
+    overlay('ion-loading', 5);
+    const top = scene.overlay()!;
+    expect(top.closable).toBe(true);
+    await top.dismiss();
+    expect(alert['dismiss']).toHaveBeenCalledWith(undefined, 'backdrop');
+    alert['backdropDismiss'] = false;
+    expect(scene.overlay()!.closable).toBe(false);
+  });
+
+  it("finds the tab screen's selected tab navigator, and the root navigator once there is one", () => {
+    const root = doc.createElement('ion-nav');
+    const scene = pageScene({ hasRoot: true, root } as unknown as Navigation, doc);
+    expect(scene.rootNav()).toBe(root);
+    expect(scene.tabNav()).toBeUndefined();
+    const tabs = doc.createElement('app-tabs');
+    const navs = ['pocket', 'card'].map((name) => {
+      const tab = doc.createElement('ion-tab') as HTMLIonTabElement;
+      tab.active = name === 'card';
+      const tabNav = doc.createElement('ion-nav');
+      tab.append(tabNav);
+      tabs.append(tab);
+      return tabNav;
+    });
+    doc.body.append(tabs);
+    expect(scene.tabNav()).toBe(navs[1]);
+  });
+});

@@ -1,0 +1,41 @@
+import { Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { Identifier } from '../../services/records';
+import { screenOpenings } from '../one-at-a-time';
+import type { ViewerSource } from './fullscreen-modal';
+import type { ViewerGallery } from './fullscreen-modal2';
+import { VIEWER_CLASS } from './viewer-class';
+
+/** The card viewer's inputs: the card (or wallet entry) by its id, and where its record is found. */
+export interface CardViewerProps {
+  id: Identifier;
+  source?: ViewerSource;
+}
+
+/** The gallery viewer's inputs: whose gallery, the image shown first, and its own load when not a card's. */
+export interface GalleryViewerProps {
+  id: Identifier;
+  index: number;
+  gallery?: ViewerGallery;
+}
+
+/**
+ * Opens the full-screen viewers of a screen: the card alone, or a gallery
+ * as slides. Their code loads with the first use (the screen opens without
+ * it), one opening at a time, so a double tap opens one viewer. Call it
+ * where `inject` works (a field initialiser).
+ */
+export function viewerOpenings() {
+  const modalCtrl = inject(ModalController);
+  const opening = screenOpenings();
+  const present = async (component: Type<unknown>, componentProps: object) => {
+    const modal = await modalCtrl.create({ component, componentProps: { ...componentProps }, cssClass: VIEWER_CLASS });
+    await modal.present();
+  };
+  return {
+    card: (props: CardViewerProps): Promise<void> =>
+      opening.open(() => import('./fullscreen-modal'), (m) => m.FullscreenModal, (viewer) => present(viewer, props)),
+    gallery: (props: GalleryViewerProps): Promise<void> =>
+      opening.open(() => import('./fullscreen-modal2'), (m) => m.FullscreenModal2, (viewer) => present(viewer, props)),
+  };
+}

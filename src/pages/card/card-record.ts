@@ -1,2 +1,0 @@
-// The card screens' record helpers are shared with the wallet's screens.
-export * from '../../components/card-record';
