@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton, injectController } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -86,7 +86,7 @@ export class CardDetailPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectController(ModalController);
   private readonly loader = inject(CodeLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { injectController } from '../../app/ionic';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 
 export const cameraTexts = {
@@ -70,7 +71,7 @@ export type CameraScan = () => Promise<string | undefined>;
 export const CAMERA_SCAN = new InjectionToken<CameraScan>('CAMERA_SCAN', {
   providedIn: 'root',
   factory: () => {
-    const modalCtrl = inject(ModalController);
+    const modalCtrl = injectController(ModalController);
     return async () => {
       const reader = loadDecoder();
       const stream = await openCamera();

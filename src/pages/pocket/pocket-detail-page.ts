@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton, injectController } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -115,7 +115,7 @@ export class PocketDetailPage implements OnInit {
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectController(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };

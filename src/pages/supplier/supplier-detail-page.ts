@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton, injectController } from '../../app/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -112,7 +112,7 @@ export class SupplierDetailPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectController(ModalController);
   /** A second tap while the viewer or a card is on its way joins that opening. */
   private readonly opening = screenOpenings();
 
