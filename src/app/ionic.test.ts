@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_INITIALIZER, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, input, provideZonelessChangeDetection } from '@angular/core';
+import { APP_INITIALIZER, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, createEnvironmentInjector, input, provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -8,7 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { IonBackButton, IonTabs, overlayController, provideIonic } from './ionic';
+import { IonBackButton, IonTabs, injectController, overlayController, provideIonic } from './ionic';
 
 // These tests guard the few pieces of Ionic's Angular package that the app's
 // own set-up leans on instead of `provideIonicAngular`. When one fails after
@@ -27,12 +27,14 @@ function providerList(providers: unknown): unknown[] {
 const tokenOf = (p: unknown) => (typeof p === 'function' ? p : (p as { provide?: unknown }).provide);
 
 describe('provideIonic, in place of provideIonicAngular', () => {
-  it("covers every provider of Ionic's own set-up but the router's input binding", () => {
+  it("covers every provider of Ionic's own set-up but the router's input binding and the modal and popover controllers", () => {
     const ionic = providerList(provideIonicAngular(settings)).map(tokenOf);
     const ours = new Set(providerList(provideIonic(settings)).map(tokenOf));
     // The one left out binds router parameters to inputs; without the router there are none.
     const routerBinding = tokenOf(provideComponentInputBinding());
-    expect(ionic.filter((token) => !ours.has(token))).toEqual([routerBinding]);
+    // The modal and popover controllers come from injectController, with the first screen that opens one.
+    expect(ionic.filter((token) => !ours.has(token))).toEqual(expect.arrayContaining([routerBinding, ModalController, PopoverController]));
+    expect(ionic.filter((token) => !ours.has(token))).toHaveLength(3);
     expect(ionic).toEqual(expect.arrayContaining([ConfigToken, APP_INITIALIZER, AngularDelegate, ModalController, PopoverController]));
   });
 
@@ -57,10 +59,20 @@ describe('provideIonic, in place of provideIonicAngular', () => {
     await delegate.removeViewFromDom(container, el);
   });
 
-  it('gives the modal and popover controllers, which are not in the root injector by themselves', () => {
+  it('injectController gives one modal and one popover controller for the app, or the one provided', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic(settings)] });
-    expect(TestBed.inject(ModalController)).toBeInstanceOf(ModalController);
-    expect(TestBed.inject(PopoverController)).toBeInstanceOf(PopoverController);
+    const env = TestBed.inject(EnvironmentInjector);
+    const modal = runInInjectionContext(env, () => injectController(ModalController));
+    const popover = runInInjectionContext(env, () => injectController(PopoverController));
+    expect(modal).toBeInstanceOf(ModalController);
+    expect(popover).toBeInstanceOf(PopoverController);
+    expect(runInInjectionContext(env, () => injectController(ModalController))).toBe(modal);
+    // A child injector of a screen shares the app's own.
+    const child = createEnvironmentInjector([], env);
+    expect(runInInjectionContext(child, () => injectController(PopoverController))).toBe(popover);
+    const standIn = {} as ModalController;
+    const given = createEnvironmentInjector([{ provide: ModalController, useValue: standIn }], env);
+    expect(runInInjectionContext(given, () => injectController(ModalController))).toBe(standIn);
   });
 });
 

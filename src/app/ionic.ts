@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  ApplicationRef,
   ElementRef,
+  EnvironmentInjector,
   type EnvironmentProviders,
   Injector,
   effect,
@@ -11,11 +13,11 @@ import {
   makeEnvironmentProviders,
   output,
   provideAppInitializer,
+  type Type,
+  createEnvironmentInjector,
 } from '@angular/core';
 import type { AnimationBuilder, Color, IonicConfig } from '@ionic/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
@@ -37,9 +39,11 @@ export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
 /**
  * What `provideIonicAngular` provides, less the router's input binding: the
  * settings (read by the Angular delegate, e.g. `useSetInputAPI`), the kit's
- * start (`initialize`), the delegate that `ion-nav` and the overlays create
- * screens with, and the modal and popover controllers, which Ionic provides
- * here rather than in the root injector.
+ * start (`initialize`) and the delegate that `ion-nav` and the overlays
+ * create screens with. Ionic's modal and popover controllers, which it
+ * provides here too, come from `injectController` instead, so that their
+ * code (and the modal's and popover's elements) loads with the first screen
+ * that opens one rather than with the start.
  */
 export function provideIonic(settings: IonicSettings): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -50,9 +54,24 @@ export function provideIonic(settings: IonicSettings): EnvironmentProviders {
       initialize(settings);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
+}
+
+const ownControllers = new WeakMap<EnvironmentInjector, Map<Type<unknown>, unknown>>();
+
+/**
+ * Ionic's `ModalController` or `PopoverController`, in an injection context:
+ * the one provided (tests' stand-ins), else one made once for the app in a
+ * child of the root injector, as Ionic's own set-up would provide it there.
+ */
+export function injectController<T>(controller: Type<T>): T {
+  const given = inject(controller, { optional: true });
+  if (given) return given;
+  const root = inject(ApplicationRef).injector;
+  let made = ownControllers.get(root);
+  if (!made) ownControllers.set(root, (made = new Map()));
+  if (!made.has(controller)) made.set(controller, createEnvironmentInjector([controller], root).get(controller));
+  return made.get(controller) as T;
 }
 
 /**

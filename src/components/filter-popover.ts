@@ -1,5 +1,6 @@
 import { Directive, OnInit, inject, input } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { injectController } from '../app/ionic';
 import { CommonService } from '../services/common-service';
 import { SEARCH_ROLE, filterText, type FilterFields, type FilterState } from '../services/filter-state';
 import { PlaceChoices, type PlaceFields } from '../services/place-choices';
@@ -17,7 +18,7 @@ export abstract class FilterPopover<F extends PlaceFields & FilterFields<F>> imp
   readonly filter = input.required<FilterState<F>>();
 
   protected readonly common = inject(CommonService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = injectController(PopoverController);
   protected readonly places = new PlaceChoices(this.common, () => this.filter());
   readonly cities = this.places.cities;
   readonly districts = this.places.districts;

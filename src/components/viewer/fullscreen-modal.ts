@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { injectController } from '../../app/ionic';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -84,7 +85,7 @@ export class FullscreenModal implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly cards = inject(CardService);
   private readonly pockets = inject(PocketService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectController(ModalController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   /** Whether the status bar and the orientation lock have been given back (or are due to be). */
   private restored = false;

@@ -17,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { injectController } from '../../app/ionic';
 import type { SwiperContainer } from 'swiper/element';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -113,7 +114,7 @@ export class FullscreenModal2 implements OnInit {
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly phone = inject(Phone);
   private readonly cards = inject(CardService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectController(ModalController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly timers = new Timers(inject(DestroyRef));
   private readonly slidesReady = inject(SLIDES_LOADER)().catch(() => undefined);

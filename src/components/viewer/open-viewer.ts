@@ -1,5 +1,6 @@
-import { Type, inject } from '@angular/core';
+import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { injectController } from '../../app/ionic';
 import type { Identifier } from '../../services/records';
 import { screenOpenings } from '../one-at-a-time';
 import type { ViewerSource } from './fullscreen-modal';
@@ -26,7 +27,7 @@ export interface GalleryViewerProps {
  * where `inject` works (a field initialiser).
  */
 export function viewerOpenings() {
-  const modalCtrl = inject(ModalController);
+  const modalCtrl = injectController(ModalController);
   const opening = screenOpenings();
   const present = async (component: Type<unknown>, componentProps: object) => {
     const modal = await modalCtrl.create({ component, componentProps: { ...componentProps }, cssClass: VIEWER_CLASS });

@@ -26,9 +26,11 @@ interface Setup {
   card?: Card;
   stored?: Card[];
   manualStore?: boolean;
+  /** The page inside a navigator, as when pushed. */
+  inNav?: boolean;
 }
 
-function setup({ id = 7, card, stored, manualStore = false }: Setup = {}) {
+function setup({ id = 7, card, stored, manualStore = false, inNav = false }: Setup = {}) {
   const store = new MemoryStore(stored ? { hotcard: stored } : {}, manualStore);
   const cards = new FakeCardService();
   const util = new FakeUtil();
@@ -60,6 +62,7 @@ function setup({ id = 7, card, stored, manualStore = false }: Setup = {}) {
   const fixture = TestBed.createComponent(CardDetailPage);
   fixture.componentRef.setInput('id', id);
   if (card) fixture.componentRef.setInput('card', card);
+  if (inNav) document.createElement('ion-nav').append(fixture.nativeElement);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -140,6 +143,19 @@ describe('CardDetailPage: loading the card', () => {
     await render(failed.fixture);
     expect(failed.page.data()).toEqual(stored[2]);
     expect(failed.page.info()).toEqual([]);
+  });
+
+  it('in a navigator, asks for the gallery once the push has ended, after the detail', async () => {
+    const { page, cards, fixture, el } = setup({ inNav: true });
+    await render(fixture);
+    expect(cards.getImages.args).toEqual([]);
+    expect(cards.getDetail.args).toHaveLength(1);
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    cards.getImages.data(0, { list: [{ image: 'a.png' }] });
+    await render(fixture);
+    expect(cards.getImages.args).toEqual([[7, undefined]]);
+    expect(el.querySelectorAll('.gallery img')).toHaveLength(1);
   });
 
   it('appends every gallery page, the first one too, which carries no page number', async () => {

@@ -94,6 +94,8 @@ export class CardDetailPage implements OnInit {
   readonly images = this.gallery.data;
   readonly p = this.gallery.p;
   readonly loadMore = this.gallery.loadMore;
+  /** The gallery's first page waits for the end of the push (`ionViewDidEnter`). */
+  private galleryOnEnter = false;
 
   protected readonly texts = detailTexts;
   protected readonly text = text;
@@ -112,6 +114,15 @@ export class CardDetailPage implements OnInit {
     // A copy: the list's record stays the list's.
     if (isRecord(given) && sameId(given.id, id)) this.data.set({ ...given });
     void this.loadDetail(id);
+    // In a navigator the gallery waits for the push to end, so that its first
+    // request and its pictures do not hold up the card's first paint.
+    if (this.host.closest('ion-nav')) this.galleryOnEnter = true;
+    else void this.gallery.restart();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.galleryOnEnter) return;
+    this.galleryOnEnter = false;
     void this.gallery.restart();
   }
 

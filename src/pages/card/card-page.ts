@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { injectController } from '../../app/ionic';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { whenIdle } from '../../platform/idle';
@@ -77,7 +78,7 @@ export class CardPage implements OnInit {
   readonly confirmedAt = this.list.confirmedAt;
   readonly outdated = this.list.outdated;
   /** The search bar and the funnel over the filter and the list. */
-  readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
+  readonly searchFilter = new SearchAndFilter(this.filterState, this.list, injectController(PopoverController), () =>
     this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
   );
 

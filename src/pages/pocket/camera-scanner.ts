@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { injectController } from '../../app/ionic';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { viewerTexts } from '../../components/viewer/fullscreen-modal';
@@ -76,7 +77,7 @@ export class CameraScanner {
 
   protected readonly texts = scannerTexts;
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = injectController(ModalController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private closed = false;
   private frame: number | undefined;

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { injectController } from '../../app/ionic';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { CodeLoader } from '../../services/code-loader';
 
@@ -76,7 +77,7 @@ export type CameraScan = () => Promise<string | undefined>;
 export const CAMERA_SCAN = new InjectionToken<CameraScan>('CAMERA_SCAN', {
   providedIn: 'root',
   factory: () => {
-    const modalCtrl = inject(ModalController);
+    const modalCtrl = injectController(ModalController);
     const loader = inject(CodeLoader);
     return async () => {
       const reader = loadDecoder(loader);

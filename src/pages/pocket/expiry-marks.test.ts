@@ -32,9 +32,10 @@ async function drain(): Promise<void> {
   for (let i = 0; i < 6; i++) await settle();
 }
 
-function render<T>(component: Type<T>, stored: Record<string, unknown>, id?: string) {
+async function render<T>(component: Type<T>, stored: Record<string, unknown>, id?: string) {
   const pockets = new FakePocketService();
   TestBed.configureTestingModule({
+    imports: [component],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -46,6 +47,7 @@ function render<T>(component: Type<T>, stored: Record<string, unknown>, id?: str
       { provide: TabSelector, useValue: { selectTab: async () => undefined } },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(component);
   if (id !== undefined) fixture.componentRef.setInput('id', id);
   fixture.detectChanges();
@@ -62,7 +64,7 @@ const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(sel
 describe('wallet screens offline and near the end of a card', () => {
   it('the wallet marks membership cards within 7 days and past their day, and names it to a screen reader', async () => {
     const list = [member('a', 30), member('b', 7), member('c', -1), member('d', 8)];
-    const { page, el, update } = render(PocketPage, { pocketME: list });
+    const { page, el, update } = await render(PocketPage, { pocketME: list });
     page.switchType('ME');
     await update();
     expect(texts(el, '.pocket-row .expiry-badge')).toEqual(['Sắp hết hạn', 'Đã hết hạn']);
@@ -76,7 +78,7 @@ describe('wallet screens offline and near the end of a card', () => {
     ['the wallet card', PocketDetailPage],
   ] as const)('%s without a reply shows the stored entry and when its list was confirmed', async (_, component) => {
     const at = new Date(2027, 2, 9, 18, 45).getTime();
-    const { el, pockets, update } = render(
+    const { el, pockets, update } = await render(
       component as Type<unknown>,
       { pocket_type: 'ME', pocketME: [member('x', 3)], [confirmedKey('pocketME')]: at },
       'x',

@@ -28,12 +28,13 @@ async function drain(): Promise<void> {
   for (let i = 0; i < 5; i++) await settle();
 }
 
-function setup(stored: Record<string, unknown> = {}) {
+async function setup(stored: Record<string, unknown> = {}) {
   const store = new MemoryStore(stored);
   const pockets = new FakePocketService();
   const pushed: unknown[][] = [];
   const tabsSelected: string[] = [];
   TestBed.configureTestingModule({
+    imports: [PocketPage],
     providers: [
       provideFakeUtil(),
       provideZonelessChangeDetection(),
@@ -44,6 +45,8 @@ function setup(stored: Record<string, unknown> = {}) {
       { provide: TabSelector, useValue: { selectTab: async (tab: string) => void tabsSelected.push(tab) } },
     ],
   });
+  // The page defers its refresher and load-more: their code loads on its own.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PocketPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -93,7 +96,7 @@ function slidingRow(): SlidingRow & { closed: number } {
 
 describe('PocketPage: card types', () => {
   it('starts on the discount cards; a segment shows its stored list at once, or keeps the rows until the reply', async () => {
-    const fx = setup({ pocketDI: entries('DI', 1, 3), pocketME: entries('ME', 1, 2) });
+    const fx = await setup({ pocketDI: entries('DI', 1, 3), pocketME: entries('ME', 1, 2) });
     await fx.render();
     expect(fx.header()).toEqual(['Thẻ Giảm Giá', 'DI']);
     expect(fx.rows()).toEqual(['di1', 'di2', 'di3']);
@@ -129,7 +132,7 @@ describe('PocketPage: card types', () => {
   });
 
   it.each(['Enter', ' '])('switches the type with the key %j on a segment button, as a tap does', async (key) => {
-    const fx = setup();
+    const fx = await setup();
     fx.el.querySelectorAll('ion-segment-button')[2]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     await fx.render();
     expect(fx.header()).toEqual(['Thẻ Thành Viên', 'ME']);
@@ -140,7 +143,7 @@ describe('PocketPage: card types', () => {
   });
 
   it('keeps "pocket_type" on the type of the load started last, also when that load fails', async () => {
-    const fx = setup();
+    const fx = await setup();
     fx.segment(2);
     fx.segment(1);
     fx.pockets.getList.fail(2);
@@ -151,7 +154,7 @@ describe('PocketPage: card types', () => {
   });
 
   it('sends the search text with every later load of any type; each change restarts paging', async () => {
-    const fx = setup();
+    const fx = await setup();
     fx.pockets.getList.data(0, { list: entries('DI', 0, 10) });
     await fx.render();
     void fx.page.more({ target: new FakeSpinner() } as never);
@@ -177,7 +180,7 @@ describe('PocketPage: card types', () => {
     ['a wallet entry whose type is a number', { ins_code: 'y', card_type: 3 }, 'delete', ['Thẻ Giảm Giá', undefined], '3'],
     ['an entry of a type the wallet does not know', { ins_code: 'z', card_type: 'XX' }, 'pick', ['Thẻ Giảm Giá', undefined], 'XX'],
   ] as const)('follows %s: its type, page 1 with load false', async (_, payload, topic, header, type) => {
-    const fx = setup({ pocketME: entries('ME', 1, 2), pocketDI: entries('DI', 1, 2) });
+    const fx = await setup({ pocketME: entries('ME', 1, 2), pocketDI: entries('DI', 1, 2) });
     await fx.render();
     fx.events.publish(topic, payload as PocketEntry);
     await fx.render();
@@ -196,14 +199,14 @@ describe('PocketPage: card types', () => {
 describe('PocketPage: deleting', () => {
   /** 12 stored discount cards, shown as page 1 and then page 2 from the store. */
   async function twelveShown() {
-    const fx = setup({ pocketDI: entries('DI', 0, 12) });
+    const fx = await setup({ pocketDI: entries('DI', 0, 12) });
     await fx.render();
     void fx.page.more({ target: new FakeSpinner() } as never);
     await fx.render();
     expect(fx.rows()).toHaveLength(12);
     return fx;
   }
-  const optionOf = (fx: ReturnType<typeof setup>, row: number) =>
+  const optionOf = (fx: Awaited<ReturnType<typeof setup>>, row: number) =>
     fx.el.querySelectorAll('.pocket-row ion-item-option')[row] as HTMLElement;
 
   it('row 3 of 12: the nine after it move up, and the stored list loses the same slot', async () => {
@@ -253,7 +256,7 @@ describe('PocketPage: deleting', () => {
 
 describe('PocketPage: rows, trash and the empty wallet', () => {
   it('opens the tapped entry by its instance code, and the trash, on the root stack, once for a double tap', async () => {
-    const fx = setup({ pocketDI: entries('DI', 1, 2) });
+    const fx = await setup({ pocketDI: entries('DI', 1, 2) });
     await fx.render();
     const row = fx.el.querySelectorAll('.pocket-row .card-box')[1] as HTMLElement;
     row.click();
@@ -267,7 +270,7 @@ describe('PocketPage: rows, trash and the empty wallet', () => {
   });
 
   it('an empty type offers Hot Cards once its load is in; no match offers the same', async () => {
-    const fx = setup();
+    const fx = await setup();
     await fx.render();
     expect(fx.el.querySelector('.empty')).toBeNull();
     fx.pockets.getList.data(0, { list: [] });
@@ -287,7 +290,7 @@ describe('PocketPage: rows, trash and the empty wallet', () => {
   });
 
   it('labels every icon-only control in Vietnamese', async () => {
-    const fx = setup({ pocketDI: entries('DI', 1, 1) });
+    const fx = await setup({ pocketDI: entries('DI', 1, 1) });
     await fx.render();
     // Ionic moves a host's label onto its inner button.
     const label = (b: Element) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');

@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { injectController } from '../../app/ionic';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { CodeLoader } from '../../services/code-loader';
@@ -75,7 +76,7 @@ export class SupplierPage implements OnInit {
    */
   readonly list_cards = computed(() => this.data().map(cardSlots));
   /** The search bar and the funnel over the filter and the list. */
-  readonly searchFilter = new SearchAndFilter(this.filterState, this.list, inject(PopoverController), () =>
+  readonly searchFilter = new SearchAndFilter(this.filterState, this.list, injectController(PopoverController), () =>
     this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
   );
 
