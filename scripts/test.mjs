@@ -31,6 +31,12 @@ function vitestCounts(output) {
   return { passed: count('passed'), failed: count('failed') };
 }
 
+/** Counts from `node --test`'s "# pass 3" and "# fail 0" lines. */
+function nodeTestCounts(output) {
+  const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+  return { passed: count('pass'), failed: count('fail') };
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -40,6 +46,26 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** Builds the web app and runs the browser tests against it. */
+async function browserTests() {
+  const build = await run('node', ['scripts/build.mjs']);
+  if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
+  const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
+  const report = join(dataDir, 'report.json');
+  try {
+    const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+      E2E_PORT: String(await freePort()),
+      E2E_DATA_DIR: join(dataDir, 'data'),
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    });
+    if (!existsSync(report)) return { code: code || 1, passed: 0, failed: 1 };
+    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+    return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 const layers = {
@@ -52,41 +78,29 @@ const layers = {
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
   },
   async e2e() {
-    const build = await run('node', ['scripts/build.mjs']);
-    if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
-    const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
-    const report = join(dataDir, 'report.json');
-    try {
-      const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
-        E2E_PORT: String(await freePort()),
-        E2E_DATA_DIR: join(dataDir, 'data'),
-        PLAYWRIGHT_JSON_OUTPUT_NAME: report,
-      });
-      if (!existsSync(report)) return { code: code || 1, passed: 0, failed: 1 };
-      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
-      return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    // The build's own checks (the worker's file lists), then the build the browser tests run.
+    const checks = await run('node', ['--test', 'scripts/precache.test.mjs']);
+    const built = nodeTestCounts(checks.output);
+    const result = await browserTests();
+    return { code: checks.code || result.code, passed: built.passed + result.passed, failed: built.failed + result.failed };
   },
   async bench() {
     // The benchmark's own checks, then one quick run of every figure (it needs the web app built above).
     const checks = await run('node', ['--test', 'bench/']);
-    const count = (word) => Number(checks.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+    const counts = nodeTestCounts(checks.output);
     const out = join(mkdtempSync(join(tmpdir(), 'card-wallet-bench-')), 'results.json');
     const smoke = await run('node', ['bench/run.mjs', '--smoke', '--out', out]);
     const smokeOk = smoke.code === 0 ? 1 : 0;
     return {
       code: checks.code || smoke.code,
-      passed: count('pass') + smokeOk,
-      failed: count('fail') + (1 - smokeOk),
+      passed: counts.passed + smokeOk,
+      failed: counts.failed + (1 - smokeOk),
     };
   },
   async native() {
     // `cap sync` on this checkout (after the web build above) and the native projects' checks.
     const { code, output } = await run('node', ['--test', 'scripts/native-shell.test.mjs']);
-    const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
-    return { code, passed: count('pass'), failed: count('fail') };
+    return { code, ...nodeTestCounts(output) };
   },
 };
 
