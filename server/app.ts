@@ -143,6 +143,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     });
     registerAuth(api);
+    // The app's reachability check: cheap, no sign-in, no body.
+    api.get('/ping', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
     registerCardRoutes(api);
     registerPocketRoutes(api);
     registerAccountRoutes(api);

@@ -16,6 +16,7 @@ import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
@@ -77,6 +78,10 @@ export class TrashPage implements OnInit {
   protected readonly texts = trashPageTexts;
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
+
+  constructor() {
+    reloadWhenBack(this.failed, () => this.reload());
+  }
 
   ngOnInit(): void {
     void this.reload();
