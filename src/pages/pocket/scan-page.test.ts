@@ -77,7 +77,7 @@ describe('ScanPage: the code', () => {
     await render(fixture);
     const qr = el.querySelector('qr-code svg');
     expect(qr?.getAttribute('aria-label')).toBe('Mã QR: 100000000042');
-    expect(qr?.getAttribute('width')).toBe('170');
+    expect(qr?.getAttribute('width')).toBe('211.21');
     expect(el.querySelector('.qr .ins-code')?.textContent).toBe('1000 0000 0042');
     expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe('front.png');
     expect(pockets.getDetail.args).toEqual([['100000000042']]);

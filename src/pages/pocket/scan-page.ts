@@ -15,6 +15,7 @@ import { cardOf, loadEntry } from '../../components/pocket-record';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
+import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-component';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
@@ -97,7 +98,7 @@ export class ScanPage implements OnInit {
   protected readonly qrSize = QR_SIZE;
   protected readonly insCode = computed(() => text(this.data().ins_code));
   protected readonly grouped = computed(() => groupedCode(this.insCode()));
-  /** The enlarged code: as wide as the screen allows, with a margin of white. */
+  /** The enlarged code: as wide as the screen allows, on its plate. */
   protected readonly enlargedSize = signal(QR_SIZE);
 
   constructor() {
@@ -130,7 +131,8 @@ export class ScanPage implements OnInit {
   protected toggleEnlarged(): void {
     if (!this.enlarged()) {
       const side = Math.min(window.innerWidth, window.innerHeight);
-      this.enlargedSize.set(Math.max(QR_SIZE, Math.floor(side * 0.9)));
+      // The plate, quiet zone and all, within nine tenths of the screen.
+      this.enlargedSize.set(Math.max(QR_SIZE, sizeWithin(Math.floor(side * 0.9), DEFAULT_VERSION)));
     }
     this.enlarged.update((enlarged) => !enlarged);
   }
