@@ -11,7 +11,8 @@ import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
-import { cardOf, loadEntry } from '../../components/pocket-record';
+import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
+import { GoneBand } from '../../components/gone-band';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
@@ -56,7 +57,7 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
+  imports: [GoneBand, CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
   styleUrls: ['./centred-title.scss', './scan-page.scss'],
@@ -111,8 +112,9 @@ export class ScanPage implements OnInit {
     const id = this.id();
     if (id === undefined) return;
     const given = this.entry();
-    // A copy, of the same entry only (the detail may have been opened by an id other than the instance code).
-    if (isRecord(given) && (sameId(given.ins_code, id) || sameId(given.id, id))) this.data.set({ ...given });
+    // A copy, of the same entry only (the detail may have been opened by an id other than the instance code),
+    // and never of one that has left the wallet: its code is not shown as if it were held.
+    if (isRecord(given) && !isGone(given) && (sameId(given.ins_code, id) || sameId(given.id, id))) this.data.set({ ...given });
     void this.loadDetail(id);
   }
 

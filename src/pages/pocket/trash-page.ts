@@ -18,7 +18,8 @@ import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { PocketService } from '../../services/pocket-service';
-import { isIdentifier, isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
+import { isIdentifier, isRecord, type Card, type PocketEntry } from '../../services/records';
+import { trashOf } from '../../components/pocket-record';
 import { cardAlt, text } from '../../components/card-record';
 
 export const trashPageTexts = {
@@ -116,9 +117,7 @@ export class TrashPage implements OnInit {
     return isRecord(entry.card) ? entry.card : {};
   }
 
-  protected trashOf(entry: PocketEntry): TrashInfo {
-    return isRecord(entry.trash) ? entry.trash : {};
-  }
+  protected readonly trashOf = trashOf;
 
   /** How long ago the card left the wallet, in Vietnamese ("3 ngày trước"); nothing for an unreadable date. */
   protected ago(entry: PocketEntry): string {
