@@ -177,27 +177,38 @@ describe('CardDetailPage: loading the card', () => {
 });
 
 describe('CardDetailPage: pick', () => {
-  it('toasts, sets ins_code, publishes "pick" and closes 2000 ms later; a second tap meanwhile sends its own pick', async () => {
+  it('toasts, sets ins_code, publishes "pick" and closes 2000 ms later; taps meanwhile pick nothing more', async () => {
     const { page, cards, util, picked, navigation } = setup({ stored: [{ id: 7, name: 'Thẻ A', card_type: 'NA' }] });
     await settle();
     vi.useFakeTimers();
-    void page.pickCard(7);
+    // A double tap: the second tap joins the pick on its way.
+    const first = page.pickCard(7);
+    const second = page.pickCard(7);
+    expect(cards.pick.args).toEqual([[7]]);
     cards.pick.data(0, { ins_code: 'INS-1' });
-    await settle();
+    await Promise.all([first, second]);
     vi.advanceTimersByTime(1000);
-    void page.pickCard(7);
-    cards.pick.data(1, { ins_code: 'INS-2' });
-    await settle();
-    expect(cards.pick.args).toEqual([[7], [7]]);
-    expect(util.toasts).toEqual(['Lấy thẻ thành công', 'Lấy thẻ thành công']);
-    expect(picked).toEqual([
-      { id: 7, name: 'Thẻ A', card_type: 'NA', ins_code: 'INS-1' },
-      { id: 7, name: 'Thẻ A', card_type: 'NA', ins_code: 'INS-2' },
-    ]);
+    // Picked: a tap while the screen is closing sends nothing.
+    await page.pickCard(7);
+    expect(cards.pick.args).toEqual([[7]]);
+    expect(util.toasts).toEqual(['Lấy thẻ thành công']);
+    expect(picked).toEqual([{ id: 7, name: 'Thẻ A', card_type: 'NA', ins_code: 'INS-1' }]);
     vi.advanceTimersByTime(999);
     expect(navigation.pops).toBe(0);
     vi.advanceTimersByTime(1);
     expect(navigation.pops).toBe(1);
+  });
+
+  it('a failed pick lets the next tap pick again', async () => {
+    const { page, cards, picked } = setup();
+    const failed = page.pickCard(7);
+    cards.pick.fail(0);
+    await failed;
+    const again = page.pickCard(7);
+    cards.pick.data(1, { ins_code: 'INS-2' });
+    await again;
+    expect(cards.pick.args).toEqual([[7], [7]]);
+    expect(picked).toEqual([{ ins_code: 'INS-2' }]);
   });
 
   it('changes and publishes nothing and stays open when the pick fails', async () => {
