@@ -75,11 +75,17 @@ async function render(fixture: ComponentFixture<unknown>): Promise<void> {
 }
 
 /** The share dialog's buttons, by their text. */
+/** A button's handler result; unless it keeps the dialog open, the dialog closes, as the kit closes it. */
+function closing(alerts: { last: { dismiss(): Promise<boolean> } }, result: unknown): unknown {
+  if (result !== false) void alerts.last.dismiss();
+  return result;
+}
+
 async function shareDialog(page: CardDetailPage, alerts: ReturnType<typeof setup>['alerts']) {
   await page.buttonShare();
   const { buttons } = alerts.last.options;
   const handler = (text: string) => buttons.find((b) => b.text === text)!.handler as (values?: unknown) => unknown;
-  return { buttons, send: (recipient: string) => handler(detailTexts.send)({ recipient }), contacts: () => handler(detailTexts.contacts)() };
+  return { buttons, send: (recipient: string) => handler(detailTexts.send)({ recipient }), contacts: () => closing(alerts, handler(detailTexts.contacts)()) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -356,6 +362,18 @@ describe('CardDetailPage: share', () => {
     expect(phone.calls).toContain('pickContact');
     expect(util.alerts.map((a) => a.text)).toEqual(alertTexts);
     expect(cards.shareCard.args.map(([body]) => body)).toEqual(requests);
+  });
+
+  it('"Chọn từ danh bạ" opens the picker once the dialog has closed', async () => {
+    const { page, alerts, phone } = setup();
+    await page.buttonShare();
+    const contacts = alerts.last.options.buttons.find((b) => b.text === detailTexts.contacts)!.handler as () => unknown;
+    contacts();
+    await settle();
+    expect(phone.calls).not.toContain('pickContact');
+    await alerts.last.dismiss();
+    await settle();
+    expect(phone.calls).toContain('pickContact');
   });
 });
 
