@@ -2,7 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
-import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../services/records';
+import { isIdentifier, isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../services/records';
 
 /** The store key of the wallet type last loaded by the wallet list. */
 export const POCKET_TYPE_KEY = 'pocket_type';
@@ -63,4 +63,19 @@ export function loadEntry(
 /** The entry's card, or an empty record while it has none. */
 export function cardOf(entry: PocketEntry): Card {
   return isRecord(entry.card) ? entry.card : {};
+}
+
+/** The store key of the wallet entry whose QR code was shown last. */
+export const LAST_CARD_KEY = 'last_card';
+
+/** Keeps `entry` as the card used last, the one a shop is shown next time too. A store that cannot write keeps the one before. */
+export async function rememberLastCard(store: KeyValueStore, entry: PocketEntry): Promise<void> {
+  if (!isIdentifier(entry.ins_code)) return;
+  await store.set(LAST_CARD_KEY, entry).catch(() => undefined);
+}
+
+/** The wallet entry whose QR code was shown last, as it was then; none when no card has been used (or the store cannot say). */
+export async function lastCard(store: KeyValueStore): Promise<(PocketEntry & { ins_code: Identifier }) | undefined> {
+  const entry = await store.get<PocketEntry>(LAST_CARD_KEY).catch(() => undefined);
+  return isRecord(entry) && isIdentifier(entry.ins_code) ? (entry as PocketEntry & { ins_code: Identifier }) : undefined;
 }

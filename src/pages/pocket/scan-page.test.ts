@@ -113,6 +113,20 @@ describe('ScanPage: the code', () => {
     expect(early.page.data().id).toBe(31);
   });
 
+  it('keeps the entry whose code shows as the card used last, with the reply\'s fields once they are in', async () => {
+    const absent = setup({ store: {} });
+    await render(absent.fixture);
+    expect(absent.store.data.has('last_card')).toBe(false);
+    TestBed.resetTestingModule();
+
+    const { fixture, store, pockets } = setup();
+    await render(fixture);
+    expect(store.data.get('last_card')).toEqual(entry);
+    pockets.getDetail.data(0, { ...entry, status: { title: 'Còn hạn' } });
+    await render(fixture);
+    expect(store.data.get('last_card')).toEqual({ ...entry, status: { title: 'Còn hạn' } });
+  });
+
   it('gives the brightness back while the app is in the background', async () => {
     const { fixture, phone } = setup();
     await render(fixture);
