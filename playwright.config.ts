@@ -24,7 +24,8 @@ export default defineConfig({
     // Finishing the build (policy, compressed copies) does nothing more when `npm run build` made it.
     command: 'node scripts/build.mjs --finish-only && node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1' },
+    // The server on UTC, whatever the machine's zone: the browser tests set the phone's zone themselves.
+    env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1', TZ: 'UTC' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -62,8 +62,11 @@ describe('the app shortcut to the card used last', () => {
     expect(pushed).toHaveLength(1);
   });
 
-  it('shows the wallet, with nothing over the tabs, while no card has been used', async () => {
-    const { phone, pushed, popsToRoot, selected, start } = setup();
+  it.each<[string, Record<string, unknown>]>([
+    ['while no card has been used', {}],
+    ['when the card used last has left the wallet', { last_card: { ...used, trash: { action: 'Đã tặng cho Mai' } } }],
+  ])('shows the wallet, with nothing over the tabs, %s', async (_, stored) => {
+    const { phone, pushed, popsToRoot, selected, start } = setup({ stored });
     await start();
     phone.pickShortcut(LAST_CARD_SHORTCUT);
     await vi.waitFor(() => expect(selected).toEqual(['pocket']));

@@ -16,7 +16,12 @@ export interface Settings {
   accountKitSdkUrl: string;
   /** Base address of the Account Kit token exchange; "/v1.1/access_token" is appended. */
   accountKitTokenUrl: string;
+  /** The service's time zone (IANA name): a date-time the backend sends without an offset is read in it. */
+  timeZone: string;
 }
+
+/** The zone of the service's own clock. */
+export const SERVICE_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
 /** Fixed values that no build changes. */
 export const fixed = {
@@ -37,5 +42,6 @@ export function settingsFor(origin: string, production: boolean): Settings {
     version: accountKit.version,
     accountKitSdkUrl: `${origin}/sdk/en_US/sdk.js`,
     accountKitTokenUrl: origin,
+    timeZone: SERVICE_TIME_ZONE,
   };
 }
