@@ -1,5 +1,4 @@
 export declare const demoFirebase: { readonly projectId: string; readonly apiKey: string; readonly authDomain: string };
-export declare function freePort(): Promise<number>;
 export declare function ensureFirebaseTools(): void;
 export declare function startAuthEmulator(options?: {
   port?: number;

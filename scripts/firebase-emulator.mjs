@@ -10,10 +10,10 @@
 //   node scripts/firebase-emulator.mjs [port]         runs the emulator (default port 9099)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+import { freePort } from './free-port.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const toolsDir = join(root, 'scripts', 'firebase-tools');
@@ -21,17 +21,6 @@ const cli = join(toolsDir, 'node_modules', 'firebase-tools', 'lib', 'bin', 'fire
 
 /** The Firebase values of local runs, shared with the app's settings and the backend. */
 export const { demoFirebase } = await tsImport('../src/environments/firebase-demo.ts', import.meta.url);
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function installedVersion() {
   try {

@@ -83,12 +83,16 @@ export class FirebasePhoneAuth extends PhoneAuth {
   private readonly mobile = inject(Phone).isMobile();
   private verifier: RecaptchaVerifier | undefined;
 
-  private plugin(): Promise<typeof FirebaseAuthentication> {
+  /**
+   * Sets up the SDK (and the emulator) once. The plugin itself is never a
+   * promise's value: a Capacitor plugin answers every property, `then` too.
+   */
+  private ready(): Promise<void> {
     started ??= this.start().catch((error: unknown) => {
       started = undefined;
       throw error;
     });
-    return started.then(() => FirebaseAuthentication);
+    return started;
   }
 
   private async start(): Promise<void> {
@@ -107,7 +111,8 @@ export class FirebasePhoneAuth extends PhoneAuth {
   }
 
   async sendCode(phoneNumber: string, host: HTMLElement, resend: boolean): Promise<CodeSent> {
-    const plugin = await this.plugin();
+    await this.ready();
+    const plugin = FirebaseAuthentication;
     const recaptchaVerifier = this.mobile ? undefined : this.freshVerifier(host);
     return new Promise<CodeSent>((resolve, reject) => {
       let settled = false;
@@ -135,8 +140,8 @@ export class FirebasePhoneAuth extends PhoneAuth {
   }
 
   async confirmCode(verificationId: string, code: string): Promise<string> {
-    const plugin = await this.plugin();
-    await plugin.confirmVerificationCode({ verificationId, verificationCode: code });
+    await this.ready();
+    await FirebaseAuthentication.confirmVerificationCode({ verificationId, verificationCode: code });
     return this.idToken();
   }
 
@@ -155,9 +160,9 @@ export class FirebasePhoneAuth extends PhoneAuth {
    * nothing of Firebase's to end, and nothing of it stays on the device.
    */
   private async idToken(): Promise<string> {
-    const plugin = await this.plugin();
-    const { token } = await plugin.getIdToken();
-    void plugin.signOut().catch(() => undefined);
+    await this.ready();
+    const { token } = await FirebaseAuthentication.getIdToken();
+    void FirebaseAuthentication.signOut().catch(() => undefined);
     if (!token) throw new Error(phoneAuthTexts.failed);
     return token;
   }
