@@ -9,6 +9,7 @@ import { environment } from '../../environments/environment';
 import type { SignInProvider } from '../../environments/settings';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { CodeLoader } from '../../services/code-loader';
 import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
@@ -76,6 +77,8 @@ export class LoginPage {
   /** Made with the screen (it loads its SDK then), and only in builds that sign in with it. */
   private readonly accountKit = this.provider === 'accountKit' ? inject(AccountKit) : undefined;
   private readonly loader = inject(CodeLoader);
+  /** A second tap while the sign-in screens open joins the first. */
+  private readonly opening = new OneAtATime();
   private readonly http = inject(PLAIN_HTTP);
   private readonly store = inject(KeyValueStore);
   private readonly util = inject(Util);
@@ -100,11 +103,13 @@ export class LoginPage {
   }
 
   /** Firebase phone sign-in: its screens are pushed over this one, which then signs in with their ID token. */
-  async loginPhone(): Promise<void> {
-    const PhoneSignInPage = await this.loader.load(() => import('./phone-sign-in-page'), (m) => m.PhoneSignInPage);
-    if (!PhoneSignInPage) return;
-    const complete = (idToken: string) => this.signInWith('/auth/login_phone', { id_token: idToken });
-    await this.navigation.of(this.host.nativeElement)?.push(PhoneSignInPage, { complete });
+  loginPhone(): Promise<void> {
+    return this.opening.run(async () => {
+      const PhoneSignInPage = await this.loader.load(() => import('./phone-sign-in-page'), (m) => m.PhoneSignInPage);
+      if (!PhoneSignInPage) return;
+      const complete = (idToken: string) => this.signInWith('/auth/login_phone', { id_token: idToken });
+      await this.navigation.of(this.host.nativeElement)?.push(PhoneSignInPage, { complete });
+    });
   }
 
   async loginWeb(): Promise<void> {

@@ -200,7 +200,7 @@ describe('LoginPage', () => {
   it('with Firebase phone sign-in pushes its screens without Account Kit, and signs in with their ID token the same way', async () => {
     const { page, util, pushes, roots, backend } = setupPage(true, { provider: 'firebasePhone', realKit: true });
     expect(document.getElementById(SCRIPT_ID)).toBeNull();
-    await page.login();
+    await Promise.all([page.login(), page.login()]);
     expect(pushes.map(([screen]) => screen)).toEqual([PhoneSignInPage]);
     const complete = pushes[0]![1]['complete'] as (idToken: string) => Promise<void>;
     const done = complete('firebase-id-token');
