@@ -3,7 +3,7 @@
 // the "firebase" project of playwright.config.ts, which `npm test` sets up.
 import { expect, test, type Page } from '@playwright/test';
 import { demoFirebase } from '../src/environments/firebase-demo';
-import { freshPhone } from './support';
+import { axeFindings, freshPhone } from './support';
 
 /** The code the emulator made for `phone` last: it sends no SMS and lists its codes instead. */
 async function emulatorCode(page: Page, phone: string): Promise<string> {
@@ -30,6 +30,7 @@ test('signs in by phone: the number, the code from the emulator, then the wallet
   // The local build shows the emulator's code, as the stand-in shows its own.
   await expect(page.getByText(`Mã thử nghiệm: ${code}`)).toBeVisible();
   await expect(page.getByRole('button', { name: /Gửi lại mã sau \d+ giây/ })).toBeDisabled();
+  expect(await axeFindings(page, 'app-phone-sign-in')).toEqual([]);
   await page.getByRole('textbox', { name: 'Mã xác nhận' }).fill(code);
   await page.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
