@@ -44,6 +44,8 @@ export default defineConfig({
         env: { PORT: String(firebasePort), DATA_DIR: `${dataDir}-firebase`, RESET_DATA: '1' },
         reuseExistingServer: false,
         timeout: 120_000,
+        // Time for start.mjs to stop the emulator and remove its folder.
+        gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
       }]
       : []),
   ],
