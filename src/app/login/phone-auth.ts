@@ -17,8 +17,12 @@ export abstract class PhoneAuth {
   /**
    * Sends a code by SMS to `phoneNumber` (E.164). In a browser, an invisible
    * reCAPTCHA is put into `host`. `resend` asks again for the number just used.
+   * When the phone reads the SMS by itself after the code went out (Android),
+   * `later` gets the ID token, until the next `sendCode` or `release`.
    */
-  abstract sendCode(phoneNumber: string, host: HTMLElement, resend: boolean): Promise<CodeSent>;
+  abstract sendCode(phoneNumber: string, host: HTMLElement, resend: boolean, later: (idToken: string) => void): Promise<CodeSent>;
+  /** Stops waiting for the phone to read the SMS by itself. */
+  abstract release(): void;
   /** Checks the typed code; resolves with the ID token. */
   abstract confirmCode(verificationId: string, code: string): Promise<string>;
   /** Against the local emulator, the code it made for `verificationId` (no SMS goes out); else undefined. */
@@ -82,6 +86,8 @@ let started: Promise<void> | undefined;
 export class FirebasePhoneAuth extends PhoneAuth {
   private readonly mobile = inject(Phone).isMobile();
   private verifier: RecaptchaVerifier | undefined;
+  /** The listener for a number the phone confirms by itself, kept while its code screen waits. */
+  private completion: Promise<PluginListenerHandle> | undefined;
 
   /**
    * Sets up the SDK (and the emulator) once. The plugin itself is never a
@@ -110,7 +116,8 @@ export class FirebasePhoneAuth extends PhoneAuth {
     }
   }
 
-  async sendCode(phoneNumber: string, host: HTMLElement, resend: boolean): Promise<CodeSent> {
+  async sendCode(phoneNumber: string, host: HTMLElement, resend: boolean, later: (idToken: string) => void): Promise<CodeSent> {
+    this.release();
     await this.ready();
     const plugin = FirebaseAuthentication;
     const recaptchaVerifier = this.mobile ? undefined : this.freshVerifier(host);
@@ -123,20 +130,28 @@ export class FirebasePhoneAuth extends PhoneAuth {
         for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
         outcome();
       };
+      // Android read the SMS itself, or confirmed the number without one: the user is signed in.
+      const completion = plugin.addListener('phoneVerificationCompleted', () => {
+        const idToken = this.idToken();
+        if (!settled) settle(() => idToken.then((token) => resolve({ idToken: token }), reject));
+        else if (this.completion === completion) void idToken.then(later, () => undefined);
+      });
+      this.completion = completion;
       handles.push(
         plugin.addListener('phoneCodeSent', ({ verificationId }) => settle(() => resolve({ verificationId }))),
         plugin.addListener('phoneVerificationFailed', ({ message }) => settle(() => reject(new Error(message)))),
-        // Android read the SMS itself (or confirmed the number without one): the user is signed in.
-        plugin.addListener('phoneVerificationCompleted', () =>
-          settle(() => this.idToken().then((idToken) => resolve({ idToken }), reject)),
-        ),
       );
-      Promise.all(handles)
+      Promise.all([completion, ...handles])
         .then(() =>
           plugin.signInWithPhoneNumber({ phoneNumber, ...(recaptchaVerifier ? { recaptchaVerifier } : {}), ...(resend && this.mobile ? { resendCode: true } : {}) }),
         )
         .catch((error: unknown) => settle(() => reject(error)));
     });
+  }
+
+  release(): void {
+    void this.completion?.then((handle) => handle.remove()).catch(() => undefined);
+    this.completion = undefined;
   }
 
   async confirmCode(verificationId: string, code: string): Promise<string> {

@@ -41,13 +41,19 @@ describe('phoneAuthMessage', () => {
 
 class FakeAuth extends PhoneAuth {
   readonly sent: [string, boolean][] = [];
+  later: ((idToken: string) => void) | undefined;
+  released = 0;
   readonly confirmed: [string, string][] = [];
   sendAnswer: () => Promise<CodeSent> = async () => ({ verificationId: 'v-1' });
   confirmAnswer: () => Promise<string> = async () => 'id-token';
-  sendCode(phoneNumber: string, host: HTMLElement, resend: boolean): Promise<CodeSent> {
+  sendCode(phoneNumber: string, host: HTMLElement, resend: boolean, later: (idToken: string) => void): Promise<CodeSent> {
     expect(host).toBeInstanceOf(HTMLElement);
     this.sent.push([phoneNumber, resend]);
+    this.later = later;
     return this.sendAnswer();
+  }
+  release() {
+    this.released++;
   }
   confirmCode(verificationId: string, code: string): Promise<string> {
     this.confirmed.push([verificationId, code]);
@@ -152,5 +158,18 @@ describe('PhoneSignInPage', () => {
     await settle();
     expect(completed).toEqual(['auto-token']);
     expect(page.step()).toBe('number');
+  });
+
+  it('an SMS the phone reads by itself while the code screen waits signs in; going back to the number stops the wait', async () => {
+    const { fixture, page, auth, completed } = setup();
+    page.number.set('0901234567');
+    await page.sendCode();
+    auth.later!('read-token');
+    await settle();
+    expect(completed).toEqual(['read-token']);
+    page.changeNumber();
+    expect(auth.released).toBe(1);
+    fixture.destroy();
+    expect(auth.released).toBe(2);
   });
 });

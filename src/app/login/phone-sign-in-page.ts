@@ -128,7 +128,10 @@ export class PhoneSignInPage {
   private verificationId = '';
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(this.timer);
+      this.auth.release();
+    });
   }
 
   /** "Gửi mã": nothing while the field is empty; a number that is none says so. */
@@ -157,6 +160,7 @@ export class PhoneSignInPage {
   }
 
   changeNumber(): void {
+    this.auth.release();
     clearInterval(this.timer);
     this.resendIn.set(0);
     this.code.set('');
@@ -165,7 +169,9 @@ export class PhoneSignInPage {
   }
 
   private async send(phoneNumber: string, resend: boolean): Promise<void> {
-    const sent = await this.busy(() => this.auth.sendCode(phoneNumber, this.recaptcha().nativeElement, resend));
+    // The phone may still read the SMS by itself while the code screen waits: that signs in as a typed code would.
+    const later = (idToken: string) => void this.action.run(() => this.complete()(idToken));
+    const sent = await this.busy(() => this.auth.sendCode(phoneNumber, this.recaptcha().nativeElement, resend, later));
     if (!sent) return;
     if ('idToken' in sent) {
       await this.complete()(sent.idToken);
