@@ -15,7 +15,7 @@ const brandBlue = '#009fe3';
 
 const config: CapacitorConfig = {
   appId: 'vn.cardwallet.app',
-  appName: 'Ví thẻ',
+  appName: 'Kaveli',
   webDir: 'www',
   backgroundColor: '#ffffff',
   server: {

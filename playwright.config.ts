@@ -11,7 +11,8 @@ const server = {
   // Finishing the build (policy, compressed copies) does nothing more when `npm run build` made it.
   command: 'node scripts/build.mjs --finish-only && node --import tsx server/main.ts',
   url: `http://127.0.0.1:${port}/`,
-  env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1' },
+  // The server on UTC, whatever the machine's zone: the browser tests set the phone's zone themselves.
+  env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1', TZ: 'UTC' },
   reuseExistingServer: false,
   timeout: 60_000,
 };
@@ -41,7 +42,7 @@ export default defineConfig({
       ? [{
         command: 'node scripts/start.mjs --firebase',
         url: `http://127.0.0.1:${firebasePort}/`,
-        env: { PORT: String(firebasePort), DATA_DIR: `${dataDir}-firebase`, RESET_DATA: '1' },
+        env: { PORT: String(firebasePort), DATA_DIR: `${dataDir}-firebase`, RESET_DATA: '1', TZ: 'UTC' },
         reuseExistingServer: false,
         timeout: 120_000,
         // Time for start.mjs to stop the emulator and remove its folder.

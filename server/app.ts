@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import { openDb, type Db } from './db.ts';
 import { installErrorHandling } from './http.ts';
 import { EnvelopeReply } from './schemas.ts';
@@ -25,6 +26,7 @@ import { registerGeocode } from './geocode.ts';
 import { registerPortal } from './portal.ts';
 import { registerWebApp } from './web-app.ts';
 import { authEmulatorHost, registerAuthEmulatorProxy } from './firebase-auth.ts';
+import { headerPolicy } from '../scripts/delivery.ts';
 import { preparePushOutbox } from './push.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
 import { demoFirebase } from '../src/environments/firebase-demo.ts';
@@ -115,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (request.url.startsWith('/api/')) {
       // Replies of the API are data for the app alone: never a page, never kept by a cache.
-      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('Content-Security-Policy', headerPolicy("default-src 'none'"));
       reply.header('Cache-Control', 'no-store');
     }
   });
@@ -145,6 +147,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { files: 1, fileSize: 2 * 1024 * 1024, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 },
   });
 
+  // JSON replies and the generated SVG pictures, compressed as the browser accepts; the build's own
+  // compressed copies go out as they are, and pictures compressed already (JPEG, PNG) are left alone.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(?:application\/json|image\/svg\+xml)(?:;|$)/,
+  });
+
   const apiRoutes: ApiRoute[] = [];
   app.decorate('apiRoutes', apiRoutes);
   await app.register(async (api) => {
@@ -156,6 +166,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     });
     registerAuth(api);
+    // The app's reachability check: cheap, no sign-in, no body.
+    api.get('/ping', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
     registerCardRoutes(api);
     registerPocketRoutes(api);
     registerAccountRoutes(api);

@@ -16,6 +16,8 @@ export interface Settings {
   accountKitSdkUrl: string;
   /** Base address of the Account Kit token exchange; "/v1.1/access_token" is appended. */
   accountKitTokenUrl: string;
+  /** The service's time zone (IANA name): a date-time the backend sends without an offset is read in it. */
+  timeZone: string;
   /**
    * The sign-in provider: 'accountKit' (the Account Kit web flow, which the
    * reference backend stands in for) or 'firebasePhone' (Firebase
@@ -41,6 +43,9 @@ export interface FirebaseWebConfig {
   appId?: string;
 }
 
+/** The zone of the service's own clock. */
+export const SERVICE_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
 /** Fixed values that no build changes. */
 export const fixed = {
   statusBarColor: '#009fe3',
@@ -60,6 +65,7 @@ export function settingsFor(origin: string, production: boolean): Settings {
     version: accountKit.version,
     accountKitSdkUrl: `${origin}/sdk/en_US/sdk.js`,
     accountKitTokenUrl: origin,
+    timeZone: SERVICE_TIME_ZONE,
     signIn: 'accountKit',
   };
 }
