@@ -11,12 +11,15 @@ const walletDetail = (page: Page) => page.locator('app-pocket-detail');
 
 /** What a finger or a pointer can hit: controls, fields and links outside running text. */
 async function smallTargets(root: Locator): Promise<string[]> {
+  // Rows and screens mid-slide are measured once they have come to rest.
+  await root.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const small: string[] = [];
   for (const target of await root.locator('button, input, a[href], [role="button"]').all()) {
     if (await target.evaluate((el) => el.closest('app-rich-text') !== null)) continue;
     const box = await target.boundingBox();
     if (!box || box.width === 0 || box.height === 0) continue;
-    if (box.width < 44 || box.height < 44) {
+    // Half a pixel for layout rounding.
+    if (box.width < 43.5 || box.height < 43.5) {
       const name = (await target.getAttribute('aria-label')) ?? (await target.innerText()).trim();
       small.push(`${name || (await target.evaluate((el) => el.className))}: ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
