@@ -19,8 +19,9 @@ export const cardTexts = {
   galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
 } as const;
 
-/** The store key of the Hot Cards list, which the card screens read a card from. */
-export const HOTCARD_KEY = 'hotcard';
+import { HOTCARD_KEY } from '../services/store-keys';
+
+export { HOTCARD_KEY };
 
 /**
  * Shows card `id` in `shown`: the stored Hot Cards copy as soon as the store

@@ -6,10 +6,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { register } from 'swiper/element/bundle';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
+import { SessionStore } from '../../services/session-store';
 import { Util, texts } from '../../services/util';
 import { AppComponent } from '../app-component';
 import { Navigation } from '../navigation';
@@ -68,7 +68,7 @@ export class LoginPage {
   private readonly phone = inject(Phone);
   private readonly accountKit = inject(AccountKit);
   private readonly http = inject(PLAIN_HTTP);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly util = inject(Util);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navigation = inject(Navigation);
@@ -133,7 +133,7 @@ export class LoginPage {
     await hide();
     const signIn = isRecord(reply) && isRecord(reply.data) ? reply.data['token'] : undefined;
     if (typeof signIn !== 'string' || !signIn) return;
-    await this.store.set('id_token', signIn);
+    await this.session.begin(signIn);
     await this.navigation.of(this.host.nativeElement)?.setRoot(AppComponent);
   }
 }
