@@ -147,7 +147,7 @@ test('the app installs: a valid manifest with its icons, served fresh like the w
     const reply = await page.request.get(new URL(href!, page.url()).href);
     expect(reply.ok()).toBe(true);
     const manifest = await reply.json();
-    expect(manifest).toMatchObject({ name: 'Ví thẻ', short_name: 'Ví thẻ', display: 'standalone', start_url: './', lang: 'vi' });
+    expect(manifest).toMatchObject({ name: 'Kaveli', short_name: 'Kaveli', display: 'standalone', start_url: './', lang: 'vi' });
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);

@@ -112,37 +112,50 @@ test('a wallet card given to a demo user leaves the wallet', async ({ page }) =>
   expect((await discountCards(page)).map((e) => e.ins_code)).not.toContain(entry!.ins_code);
 });
 
-test("a discount card's QR code reads back as its instance code: version 4, level M, no quiet zone", async ({ page }) => {
-  await signIn(page);
-  const [entry] = await discountCards(page);
-  await openFromWallet(page, entry!);
-  await openUseCard(page);
-  const scan = page.locator('app-scan');
-  const qr = scan.locator('qr-code svg');
-  await expect(qr).toHaveAttribute('aria-label', `Mã QR: ${entry!.ins_code}`);
-  await expect(scan.locator('.qr .ins-code')).toHaveText(entry!.ins_code.replace(/(.{4})(?=.)/g, '$1 '));
-  expect(await axeFindings(page, 'app-scan')).toEqual([]);
+/** The QR codes a screenshot of the whole screen holds, as a shop's scanner reads them. */
+async function codesOnScreen(page: Page): Promise<{ text: string; version: string; ecLevel: string }[]> {
+  const shot = PNG.sync.read(await page.screenshot());
+  return readBarcodes({ width: shot.width, height: shot.height, data: new Uint8ClampedArray(shot.data) }, { formats: ['QRCode'] });
+}
 
-  // The picture alone is 170 px square and dark in its corner: it has no margin of its own.
-  const box = (await qr.boundingBox())!;
-  expect([box.width, box.height]).toEqual([170, 170]);
-  const alone = PNG.sync.read(await qr.screenshot());
-  const corner = (2 * alone.width + 2) * 4;
-  expect(alone.data[corner]).toBeLessThan(64);
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
 
-  // With the page's white around it, as a shop's scanner sees it.
-  const framed = PNG.sync.read(await page.screenshot({ clip: { x: box.x - 20, y: box.y - 20, width: box.width + 40, height: box.height + 40 } }));
-  const [found] = await readBarcodes({ width: framed.width, height: framed.height, data: new Uint8ClampedArray(framed.data) }, { formats: ['QRCode'] });
-  expect([found?.text, found?.version, found?.ecLevel]).toEqual([entry!.ins_code, '4', 'M']);
+    test("a discount card's QR code reads back from the screen as its instance code: version 4, level M, on its white plate", async ({ page }) => {
+      await signIn(page);
+      const [entry] = await discountCards(page);
+      await openFromWallet(page, entry!);
+      await openUseCard(page);
+      const scan = page.locator('app-scan');
+      const qr = scan.locator('qr-code svg');
+      await expect(qr).toHaveAttribute('aria-label', `Mã QR: ${entry!.ins_code}`);
+      await expect(scan.locator('.qr .ins-code')).toHaveText(entry!.ins_code.replace(/(.{4})(?=.)/g, '$1 '));
+      expect(await axeFindings(page, 'app-scan')).toEqual([]);
 
-  // A tap shows it large on white; another tap puts it back.
-  await scan.locator('.qr-button').click();
-  const large = scan.locator('.qr-enlarged qr-code svg');
-  await expect(large).toBeVisible();
-  expect((await large.boundingBox())!.width).toBeGreaterThan(300);
-  await scan.locator('.qr-enlarged').click();
-  await expect(large).toHaveCount(0);
-});
+      // The code is 170 px square, its finder pattern dark at its corner, inside a white quiet zone of four modules.
+      const box = (await qr.boundingBox())!;
+      const module = 170 / 33;
+      expect(box.width).toBeCloseTo(170 + 8 * module, 0);
+      const plate = PNG.sync.read(await qr.screenshot());
+      const at = (x: number, y: number) => plate.data[(Math.round(y) * plate.width + Math.round(x)) * 4]!;
+      expect(at(2, 2)).toBeGreaterThan(240);
+      expect(at(4 * module + 2, 4 * module + 2)).toBeLessThan(64);
+
+      const [found] = await codesOnScreen(page);
+      expect([found?.text, found?.version, found?.ecLevel]).toEqual([entry!.ins_code, '4', 'M']);
+
+      // A tap shows it large on white, and it reads as well; another tap puts it back.
+      await scan.locator('.qr-button').click();
+      const large = scan.locator('.qr-enlarged qr-code svg');
+      await expect(large).toBeVisible();
+      expect((await large.boundingBox())!.width).toBeGreaterThan(300);
+      expect((await codesOnScreen(page)).map((code) => code.text)).toEqual([entry!.ins_code]);
+      await scan.locator('.qr-enlarged').click();
+      await expect(large).toHaveCount(0);
+    });
+  });
+}
 
 test('the shop code used at the counter takes the card out of the wallet into the trash', async ({ page }) => {
   await signIn(page);

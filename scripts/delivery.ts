@@ -5,7 +5,8 @@
 // into index.html. The build writes it into index.html as a <meta> element,
 // which also holds inside the phone shell, where no server sends headers; the
 // reference backend sends the same policy as a header, with the directives a
-// <meta> element cannot carry (frame-ancestors).
+// <meta> element cannot carry (frame-ancestors). Both come from the
+// directives below and nowhere else.
 //
 // Brotli and gzip copies beside every text file, which the server sends to
 // browsers that accept them.
@@ -14,13 +15,33 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-/** The addresses of a build's settings that the document reaches. */
+/** The settings of a build that the policy is made from. */
 export interface PolicySettings {
+  /** The production build: pictures from HTTPS hosts only. */
+  production?: boolean;
   apiUrl: string;
   geocodeUrl: string;
   supplierPortalUrl: string;
   accountKitSdkUrl: string;
   accountKitTokenUrl: string;
+  signIn?: string;
+  firebase?: { authDomain: string };
+  firebaseAuthEmulator?: string;
+}
+
+/**
+ * What Firebase phone sign-in reaches from the document: its two services,
+ * and the invisible reCAPTCHA's frame (its scripts come in through
+ * 'strict-dynamic'); against the emulator, the emulator alone.
+ */
+export function firebaseSources(settings: PolicySettings, self: string): { connect: string[]; frame: string[] } {
+  if (settings.signIn !== 'firebasePhone') return { connect: [], frame: [] };
+  if (settings.firebaseAuthEmulator) return { connect: [sourceOf(settings.firebaseAuthEmulator, self)], frame: [] };
+  const authDomain = settings.firebase ? [`https://${settings.firebase.authDomain}`] : [];
+  return {
+    connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com'],
+    frame: ['https://www.google.com', 'https://recaptcha.google.com', ...authDomain],
+  };
 }
 
 /**
@@ -35,39 +56,62 @@ export function sourceOf(url: string, self: string): string {
 
 const unique = (list: string[]) => [...new Set(list)];
 
+/** Sources the policy adds to script-src itself; a policy made again from a finished document holds them already. */
+const OWN_SCRIPT_SOURCES = ["'wasm-unsafe-eval'"];
+
 /**
- * The policy's directives, in order. `settings` are the build's settings
- * (apiUrl, geocodeUrl, supplierPortalUrl, accountKitSdkUrl,
- * accountKitTokenUrl); `scriptSources` the script-src sources the Angular
+ * The policy's directives, in order, each source once. `settings` are the
+ * build's settings; `scriptSources` the script-src sources the Angular
  * build computed for its inline loaders.
  */
-export function contentPolicy({ settings, self, scriptSources }: { settings: PolicySettings; self: string; scriptSources: string[] }): string {
+export function policyDirectives({ settings, self, scriptSources }: { settings: PolicySettings; self: string; scriptSources: string[] }): string[][] {
   const of = (url: string) => sourceOf(url, self);
   const api = of(settings.apiUrl);
-  return [
-    ["default-src", "'self'"],
+  const firebase = firebaseSources(settings, self);
+  const directives = [
+    ['default-src', "'self'"],
     // Hashes of the build's inline loaders; 'strict-dynamic' lets the scripts they start load the rest.
     // 'wasm-unsafe-eval' compiles WebAssembly only (the QR decoder of the shop-code scan), never text as script.
-    ['script-src', ...scriptSources, "'wasm-unsafe-eval'"],
+    ['script-src', ...scriptSources.filter((source) => !OWN_SCRIPT_SOURCES.includes(source)), ...OWN_SCRIPT_SOURCES],
     // The screen kit and the app's components put their styles in at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', ...unique(["'self'", 'data:', 'blob:', api])],
+    // The backend's records carry full picture addresses, usually on a CDN: a picture runs no code, so any
+    // HTTPS host may serve one. A default build may also talk to a backend of its own over plain HTTP.
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...(settings.production || api.startsWith('https:') ? [] : [api])],
     ['font-src', "'self'", 'data:'],
     // data: for icons given as base64 data addresses, which the icon component fetches.
-    ['connect-src', ...unique(["'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), 'data:'])],
-    ['frame-src', of(settings.supplierPortalUrl)],
+    ['connect-src', "'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), ...firebase.connect, 'data:'],
+    ['frame-src', of(settings.supplierPortalUrl), ...firebase.frame],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['media-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
-  ]
+  ];
+  return directives.map(([name, ...sources]) => [name!, ...unique(sources)]);
+}
+
+/** The policy as the document's <meta> element carries it. */
+export function contentPolicy(options: { settings: PolicySettings; self: string; scriptSources: string[] }): string {
+  return policyDirectives(options)
     .map((directive) => directive.join(' '))
     .join('; ');
 }
 
 /** Directives that only a header can carry. */
 export const HEADER_ONLY = "frame-ancestors 'none'";
+
+/** The header of a document under `policy` (the policy of its <meta> element): the same directives and the header-only ones. */
+export function headerPolicy(policy: string): string {
+  return `${policy}; ${HEADER_ONLY}`;
+}
+
+/**
+ * What a document may use, sent with the app's pages: camera and position
+ * for the app itself, nothing else. Only features that browsers know: an
+ * unknown one costs a console warning on every load.
+ */
+export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), midi=()';
 
 export const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
 

@@ -99,7 +99,7 @@ describe('permissions the plugins need', () => {
   for (const key of usageKeys) {
     test(`iOS explains ${key} in Vietnamese`, () => {
       const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
-      assert.match(text, /^Ví thẻ .*[àáảãạăắằẳẵặâấầẩẫậđèéẻẽẹêếềểễệìíỉĩịòóỏõọôốồổỗộơớờởỡợùúủũụưứừửữựỳýỷỹỵ].*\.$/i, `${key}: "${text}"`);
+      assert.match(text, /^Kaveli .*[àáảãạăắằẳẵặâấầẩẫậđèéẻẽẹêếềểễệìíỉĩịòóỏõọôốồổỗộơớờởỡợùúủũụưứừửữựỳýỷỹỵ].*\.$/i, `${key}: "${text}"`);
     });
   }
 

@@ -5,9 +5,9 @@
 // of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -31,34 +31,32 @@ function vitestCounts(output) {
   return { passed: count('passed'), failed: count('failed') };
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const layers = {
   async unit() {
     const { code, output } = await run('npx', ['ng', 'test', '--watch=false']);
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
   },
   async server() {
+    // The sign-in tests run the Firebase Authentication emulator, whose CLI is installed on first use.
+    const install = await run('node', ['scripts/firebase-emulator.mjs', 'install']);
+    if (install.code !== 0) return { code: install.code, passed: 0, failed: 1 };
     const { code, output } = await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
   },
   async e2e() {
-    const build = await run('node', ['scripts/build.mjs']);
-    if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
+    // The default build, and the one with Firebase phone sign-in, which a second backend serves beside the emulator.
+    for (const args of [[], ['--configuration', 'firebase']]) {
+      const build = await run('node', ['scripts/build.mjs', ...args]);
+      if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
+    }
+    const install = await run('node', ['scripts/firebase-emulator.mjs', 'install']);
+    if (install.code !== 0) return { code: install.code, passed: 0, failed: 1 };
     const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
     const report = join(dataDir, 'report.json');
     try {
       const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
         E2E_PORT: String(await freePort()),
+        E2E_FIREBASE_PORT: String(await freePort()),
         E2E_DATA_DIR: join(dataDir, 'data'),
         PLAYWRIGHT_JSON_OUTPUT_NAME: report,
       });

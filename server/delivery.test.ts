@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compress, contentPolicy, scriptSourcesOf, withPolicy, type PolicySettings } from '../scripts/delivery.ts';
-import { testApp, type TestApp } from './test-support.ts';
+import { META, PERMISSIONS_POLICY, compress, contentPolicy, scriptSourcesOf, withPolicy, type PolicySettings } from '../scripts/delivery.ts';
+import { signIn, testApp, type TestApp } from './test-support.ts';
 
 // The app's settings files, as the build reads them (they are the client's, outside this project's type check).
 const environments = '../src/environments/';
@@ -22,7 +22,7 @@ describe('the document policy made at build time', () => {
     const policy = directives(contentPolicy({ settings: settingsFor(self, false), self, scriptSources: SCRIPTS }));
     expect(policy.get('connect-src')).toEqual(["'self'", 'data:']);
     expect(policy.get('frame-src')).toEqual(["'self'"]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(policy.get('script-src')).toEqual([...SCRIPTS, "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
@@ -35,8 +35,39 @@ describe('the document policy made at build time', () => {
       "'self'", origin(production.apiUrl), origin(production.geocodeUrl), origin(production.accountKitTokenUrl),
     ]));
     expect(policy.get('connect-src')).not.toContain('https:');
-    expect(policy.get('frame-src')).toEqual([origin(production.supplierPortalUrl)]);
-    expect(policy.get('img-src')).toContain(origin(production.apiUrl));
+    expect(policy.get('frame-src')?.[0]).toBe(origin(production.supplierPortalUrl));
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+  });
+
+  it.each([
+    ['a default build on a backend of its own over HTTP takes its pictures too', false, 'http://192.168.1.20:8100', ['http://192.168.1.20:8100']],
+    ['a default build on an HTTPS backend needs nothing beyond https:', false, 'https://api.example', []],
+    ['a production build takes pictures from HTTPS hosts only', true, 'http://192.168.1.20:8100', []],
+  ])('%s', (_, isProduction, backend, extra) => {
+    const settings = { ...settingsFor(backend, isProduction), production: isProduction };
+    const policy = directives(contentPolicy({ settings, self: 'https://app.invalid', scriptSources: SCRIPTS }));
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...extra]);
+  });
+
+  it('is the same, each source once, when a finished document is finished again', () => {
+    const self = 'https://app.invalid';
+    const make = (html: string) =>
+      withPolicy(html, contentPolicy({ settings: settingsFor(self, false), self, scriptSources: scriptSourcesOf(html) }));
+    const built = `<head><meta http-equiv="Content-Security-Policy" content="script-src ${SCRIPTS.join(' ')};object-src 'none';base-uri 'self';"></head>`;
+    const once = make(built);
+    expect(make(make(once))).toBe(once);
+    for (const [name, sources] of directives(META.exec(once)![1]!)) expect(new Set(sources).size, name).toBe(sources.length);
+  });
+
+  it('lets Firebase phone sign-in reach its services and its reCAPTCHA frame, or the emulator alone in the local build', async () => {
+    const self = 'https://app.invalid';
+    const prod = directives(contentPolicy({ settings: production, self, scriptSources: SCRIPTS }));
+    expect(prod.get('connect-src')).toEqual(expect.arrayContaining(['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']));
+    expect(prod.get('frame-src')).toEqual(expect.arrayContaining(['https://www.google.com', `https://${production.firebase!.authDomain}`]));
+    const local: PolicySettings = (await import(`${environments}environment.firebase.ts`)).environment;
+    const dev = directives(contentPolicy({ settings: local, self: new URL(local.apiUrl).origin, scriptSources: SCRIPTS }));
+    expect(dev.get('connect-src')).toEqual(["'self'", 'data:']);
+    expect(dev.get('frame-src')).toEqual(["'self'"]);
   });
 
   it('replaces the build’s own policy element and keeps its script hashes', () => {
@@ -61,6 +92,8 @@ describe('the served build', () => {
     writeFileSync(join(www, 'chunk-5FJ2KQ3N.js'), chunk);
     writeFileSync(join(www, 'image-sw.js'), `// worker\n${'self.addEventListener("fetch", () => {});\n'.repeat(40)}`);
     writeFileSync(join(www, 'assets', 'intro-1.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(200)}</svg>`);
+    // A picture compressed in its own way: the build makes no copies of it, nor does the server.
+    writeFileSync(join(www, 'assets', 'photo.png'), Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(4096, 7)]));
     expect(await compress(www)).toBe(4);
     // Copies that are up to date are not made again.
     expect(await compress(www)).toBe(0);
@@ -105,10 +138,44 @@ describe('the served build', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
-    expect(res.headers['permissions-policy']).toMatch(/^camera=\(self\), geolocation=\(self\), microphone=\(\)/);
+    expect(res.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
+    expect(PERMISSIONS_POLICY).toMatch(/^camera=\(self\), geolocation=\(self\), microphone=\(\)/);
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect((await get('/chunk-5FJ2KQ3N.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  describe('replies compressed as the browser asks', () => {
+    const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    let token: string;
+    beforeAll(async () => {
+      token = await signIn(t.app, '+84901230777');
+    });
+    const walletPage = (encoding?: string) => t.app.inject({
+      method: 'POST', url: '/api/pocket/list', payload: { card_type: 'DI', no_cache: 1 },
+      headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    });
+
+    it.each(['br', 'gzip'])('a wallet page as %s', async (encoding) => {
+      const plain = await walletPage();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.json().data.list.length).toBeGreaterThan(0);
+      const res = await walletPage(`${encoding}, deflate`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(decoders[encoding]!(res.rawPayload).toString())).toEqual(plain.json());
+    });
+
+    it('a generated SVG picture, and no picture compressed already', async () => {
+      const face = await get('/media/card/1/front.svg', 'gzip');
+      expect(face.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(face.rawPayload).toString()).toContain('<svg');
+      const png = await get('/assets/photo.png', 'br, gzip');
+      expect(png.headers['content-encoding']).toBeUndefined();
+      expect(png.rawPayload.length).toBe(4104);
+    });
   });
 
   it('sends API replies as data that is neither a page nor kept', async () => {

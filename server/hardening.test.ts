@@ -98,7 +98,14 @@ describe('every protected route refuses every bad sign-in token', () => {
   it('covers the API (the table below is built from the registered routes)', () => {
     const routes = t.app.apiRoutes.filter((r) => !r.public);
     expect(routes.length).toBeGreaterThan(25);
-    expect(t.app.apiRoutes.filter((r) => r.public).map((r) => r.url)).toEqual(['/api/auth/login_kit']);
+    expect(t.app.apiRoutes.filter((r) => r.public).map((r) => r.url)).toEqual(['/api/auth/login_kit', '/api/auth/login_phone', '/api/ping']);
+  });
+
+  it.each(['GET', 'HEAD'] as const)('answers the reachability check (%s) with 204, no body and no token needed', async (method) => {
+    const res = await t.app.inject({ method, url: '/api/ping' });
+    expect(res.statusCode).toBe(204);
+    expect(res.rawPayload.length).toBe(0);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it.each(badTokens)('with %s', async (_name, header) => {

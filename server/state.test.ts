@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { suppliers } from './demo-data.ts';
+import { dateTime } from './text.ts';
 import { caller, jpeg, multipart, signIn, testApp, type Call, type TestApp } from './test-support.ts';
 
 interface Entry { id: number; ins_code: string; card_id: number; card: { supplier: { id: number; name: string } } }
@@ -85,6 +86,32 @@ describe('likes', () => {
   });
 });
 
+/** A date-time of a reply: ISO 8601 with its offset, naming about now. */
+function expectMoment(text: string): void {
+  expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+  expect(Math.abs(Date.parse(text) - Date.now())).toBeLessThan(60_000);
+}
+
+describe('date-times of replies', () => {
+  // 10:30:05 UTC on the day Los Angeles moves its clocks forward, at 10:00 UTC.
+  const moment = Date.UTC(2024, 2, 10, 10, 30, 5);
+  it.each([
+    ['UTC', '2024-03-10T10:30:05+00:00'],
+    ['Asia/Ho_Chi_Minh', '2024-03-10T17:30:05+07:00'],
+    ['America/Los_Angeles', '2024-03-10T03:30:05-07:00'],
+  ])('name the same moment with the server in %s', (zone, expected) => {
+    const before = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(dateTime(moment)).toBe(expected);
+      expect(Date.parse(dateTime(moment))).toBe(moment);
+    } finally {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    }
+  });
+});
+
 describe('delete', () => {
   it('moves the entry to the trash with its action and date, and a second delete is refused', async () => {
     const entry = (await wallet(an))[0]!;
@@ -92,7 +119,7 @@ describe('delete', () => {
     expect((await wallet(an)).some((e) => e.ins_code === entry.ins_code)).toBe(false);
     const top = (await trash(an))[0]!;
     expect(top).toMatchObject({ id: entry.id, ins_code: entry.ins_code, trash: { action: 'Đã xóa khỏi ví' } });
-    expect(top.trash.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expectMoment(top.trash.date);
     // The trash opens an entry by its id.
     expect((await an('/pocket/detail', { ins_id: entry.id })).json().data).toMatchObject({ ins_code: entry.ins_code, trash: { action: 'Đã xóa khỏi ví' } });
     const again = await an('/pocket/delete', { ins_id: entry.ins_code });
@@ -114,7 +141,7 @@ describe('gift', () => {
     expect(received.ins_code).not.toBe(entry.ins_code);
     const note = (await list(binh, '/noti/list'))[0];
     expect(note).toMatchObject({ card: { id: entry.card_id }, cardins: { ins_code: received.ins_code }, user: { name: expect.any(String) } });
-    expect(note.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expectMoment(note.created);
     // The giver can no longer use what was given.
     expect((await an('/pocket/use', { ins_id: entry.ins_code })).statusCode).toBe(409);
   });

@@ -80,13 +80,15 @@ export function normalizeEmail(text: string | undefined): string | undefined {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Date and time of replies, "YYYY-MM-DD HH:mm:ss" in the server's local time:
- * the client reads this form as local time, and client and server share one
- * machine in the demo setting.
+ * Date and time of replies, ISO 8601 in the server's local time with its
+ * offset ("2024-05-01T15:30:00+07:00"), so that the moment is the same
+ * whatever zone the server and the phone are in.
  */
 export function dateTime(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const east = -d.getTimezoneOffset();
+  const offset = `${east < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(east) / 60))}:${pad(Math.abs(east) % 60)}`;
+  return `${calendarDate(ms)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offset}`;
 }
 
 /** A calendar date, "YYYY-MM-DD" (used for `date_birth` and `end_dt`). */

@@ -8,28 +8,28 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { META, PERMISSIONS_POLICY, contentPolicy, headerPolicy } from '../scripts/delivery.ts';
 
 /** Names the build gives to files whose content decides their name: "chunk-5FJ2KQ3N.js", "media/font-ABCD1234.woff2". */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 const YEAR = 31536000;
 
-/** Without a build-made policy: same-origin everything, no inline script. */
-export const FALLBACK_POLICY =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'none'";
-
-/** What a document may do, sent with the app's pages: camera and position for the app itself, nothing else. */
-export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), bluetooth=(), midi=()';
+/** Without a build-made policy: the default build's, with scripts of the app's own origin only. */
+const SELF = 'https://app.invalid';
+export const FALLBACK_POLICY = contentPolicy({
+  settings: { apiUrl: SELF, geocodeUrl: SELF, supplierPortalUrl: SELF, accountKitSdkUrl: SELF, accountKitTokenUrl: SELF },
+  self: SELF,
+  scriptSources: ["'self'"],
+});
 
 /** Headers of an HTML document of the app. */
 export function documentHeaders(reply: FastifyReply, policy: string): FastifyReply {
   return reply
-    .header('Content-Security-Policy', `${policy}; frame-ancestors 'none'`)
+    .header('Content-Security-Policy', headerPolicy(policy))
     .header('Permissions-Policy', PERMISSIONS_POLICY)
     .header('X-Frame-Options', 'DENY');
 }
-
-const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
 
 /** The policy in the built index.html, read again whenever the build changes it. */
 function policyReader(index: string): () => string {
@@ -52,7 +52,7 @@ export async function registerWebApp(app: FastifyInstance, wwwDir: string | unde
   if (!wwwDir || !existsSync(wwwDir)) {
     app.get('/', async (_request, reply) =>
       documentHeaders(reply, "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(
-        '<!doctype html><html lang="vi"><meta charset="utf-8"><title>Ví thẻ</title>' +
+        '<!doctype html><html lang="vi"><meta charset="utf-8"><title>Kaveli</title>' +
         '<p>Ứng dụng web chưa được dựng. Hãy dựng ứng dụng rồi khởi động lại máy chủ.</p></html>'));
     return;
   }

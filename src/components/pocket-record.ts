@@ -2,7 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
-import { isRecord, sameId, type Card, type Identifier, type PocketEntry } from '../services/records';
+import { isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
 import { POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
 
 export { POCKET_TYPE_KEY, pocketKey };
@@ -26,7 +26,8 @@ export async function findStoredEntry(store: KeyValueStore, id: Identifier): Pro
 /**
  * Shows wallet entry `id` in `shown`: the entry the wallet list stored, as
  * soon as the store has answered, and "/pocket/detail"'s entry copied over
- * it when it arrives. `onType` hears the wallet type last loaded. Resolves
+ * it when it arrives. `onStore` hears the wallet type last loaded and the
+ * entry the wallet stores (none when it stores no such entry). Resolves
  * with the shown entry once the reply has been merged, or with nothing when
  * the request failed (the service client has told the user).
  *
@@ -39,10 +40,10 @@ export function loadEntry(
   shown: WritableSignal<PocketEntry>,
   store: KeyValueStore,
   pockets: PocketService,
-  onType?: (type: string) => void,
+  onStore?: (type: string, stored: PocketEntry | undefined) => void,
 ): Promise<PocketEntry | undefined> {
   void findStoredEntry(store, id).then(({ type, entry }) => {
-    if (type !== undefined) onType?.(type);
+    if (type !== undefined) onStore?.(type, entry);
     if (entry) shown.update((current) => ({ ...entry, ...current }));
   });
   return pockets.getDetail(id).then(
@@ -53,6 +54,16 @@ export function loadEntry(
     },
     () => undefined,
   );
+}
+
+/** What happened to an entry that left the wallet; an empty record for one still in it. */
+export function trashOf(entry: PocketEntry): TrashInfo {
+  return isRecord(entry.trash) ? entry.trash : {};
+}
+
+/** Whether the entry has left the wallet (the backend names what happened to it). */
+export function isGone(entry: PocketEntry): boolean {
+  return isRecord(entry.trash);
 }
 
 /** The entry's card, or an empty record while it has none. */

@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { Connection } from '../platform/connection';
 import { dayMonthYear, hourMinute } from '../platform/dates';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { confirmedKey } from '../services/list-cache';
+import { reloadWhenBack } from '../services/reload-when-back';
 import { POCKET_TYPE_KEY, pocketKey } from './pocket-record';
 
 export const updatedNoteTexts = {
   /** The time a stored list was last confirmed by the backend; the day too when it was not today. */
   updated: (time: string, day?: string) => (day ? `Cập nhật lúc ${time} ngày ${day}` : `Cập nhật lúc ${time}`),
   offline: 'Không có kết nối mạng',
+  unreachable: 'Không kết nối được máy chủ',
 } as const;
 
 /** The note's text for a list last confirmed at `at` (ms), seen at `now`. */
@@ -33,7 +35,8 @@ export async function walletListTime(store: KeyValueStore): Promise<number | und
  * The quiet note over a stored list that the backend could not confirm
  * just now (no network, or no reply): "Cập nhật lúc HH:mm", the time the
  * list shown was last confirmed, after "Không có kết nối mạng" while the
- * backend is out of reach. Shown only while `outdated` and the time is
+ * device has no network, or "Không kết nối được máy chủ" while it has one
+ * but the backend does not answer. Shown only while `outdated` and the time is
  * known (a list never loaded says so itself). When the connection
  * comes back while it shows, `back` fires, so the screen loads again.
  */
@@ -42,7 +45,7 @@ export async function walletListTime(store: KeyValueStore): Promise<number | und
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (outdated() && at() !== undefined) {
-      <p class="updated-note" role="status">@if (!connection.online()) {<span class="offline">{{ texts.offline }}</span> · }{{ text() }}</p>
+      <p class="updated-note" role="status">@if (trouble(); as trouble) {<span class="offline">{{ trouble }}</span> · }{{ text() }}</p>
     }
   `,
   styles: `
@@ -68,11 +71,13 @@ export class UpdatedNote {
   readonly back = output<void>();
 
   protected readonly text = computed(() => updatedText(this.at() ?? 0));
+  /** What stands between the app and its backend, if anything. */
+  protected readonly trouble = computed(() => {
+    const trouble = this.connection.trouble();
+    return trouble === 'network' ? updatedNoteTexts.offline : trouble === 'backend' ? updatedNoteTexts.unreachable : undefined;
+  });
 
   constructor() {
-    const stop = this.connection.onReturn(() => {
-      if (this.outdated()) this.back.emit();
-    });
-    inject(DestroyRef).onDestroy(stop);
+    reloadWhenBack(this.outdated, () => this.back.emit());
   }
 }

@@ -1,5 +1,5 @@
 import { accountKit } from './account-kit';
-import type { Settings } from './settings';
+import { SERVICE_TIME_ZONE, type Settings } from './settings';
 
 /** Production build: the hosted services, HTTPS only. */
 export const environment: Settings = {
@@ -12,4 +12,12 @@ export const environment: Settings = {
   version: accountKit.version,
   accountKitSdkUrl: 'https://sdk.accountkit.com/en_US/sdk.js',
   accountKitTokenUrl: 'https://graph.accountkit.com',
+  timeZone: SERVICE_TIME_ZONE,
+  // Account Kit's service is gone: production signs in with Firebase phone numbers.
+  signIn: 'firebasePhone',
+  firebase: {
+    apiKey: 'replace-with-the-web-app-api-key',
+    authDomain: 'card-wallet-prod.firebaseapp.com',
+    projectId: 'card-wallet-prod',
+  },
 };

@@ -32,4 +32,16 @@ describe('Connection', () => {
     connection.replied();
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  it('tells a device without a network from a backend that does not answer', () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: BACKEND_PROBE, useValue: async () => false }] });
+    const connection = TestBed.inject(Connection);
+    expect(connection.trouble()).toBeUndefined();
+    connection.unreachable();
+    expect(connection.trouble()).toBe('backend');
+    globalThis.dispatchEvent(new Event('offline'));
+    expect(connection.trouble()).toBe('network');
+    connection.replied();
+    expect(connection.trouble()).toBeUndefined();
+  });
 });

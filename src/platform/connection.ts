@@ -1,18 +1,26 @@
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
+
+/** The backend's route for the reachability check: no sign-in, no body, "204 No Content". */
+export const PING_PATH = '/ping';
 
 /**
  * Asks whether the backend answers at all: resolves true on any reply
- * (whatever its status), false when none comes. A token so tests can answer.
+ * (whatever its status), false when none comes. Asked without CORS, so a
+ * backend on another origin answers it too (its reply is not read). A token
+ * so tests can answer.
  */
 export const BACKEND_PROBE = new InjectionToken<() => Promise<boolean>>('BACKEND_PROBE', {
   providedIn: 'root',
   factory: () => () =>
-    fetch(environment.apiUrl, { method: 'HEAD', cache: 'no-store', credentials: 'omit' }).then(
+    fetch(environment.apiUrl + PING_PATH, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
       () => true,
       () => false,
     ),
 });
+
+/** Why the backend is out of reach: the device has no network, or it has one and the backend does not answer. */
+export type Trouble = 'network' | 'backend';
 
 /** While the backend is out of reach it is asked again after these waits (ms), the last one repeating. */
 export const PROBE_DELAYS_MS = [3000, 5000, 10_000, 30_000] as const;
@@ -41,6 +49,11 @@ export class Connection {
   online(): boolean {
     return this.network() && this.reachable();
   }
+
+  /** What keeps the backend out of reach; undefined while nothing does. */
+  readonly trouble = computed<Trouble | undefined>(() =>
+    !this.network() ? 'network' : !this.reachable() ? 'backend' : undefined,
+  );
 
   constructor() {
     globalThis.addEventListener?.('online', () => {

@@ -3,8 +3,8 @@ import { dayMonthYear, timeAgo, type DateInput } from './dates';
 describe('dayMonthYear', () => {
   it.each<[string, DateInput, string]>([
     ['a calendar date', '2024-05-01', '01/05/2024'],
-    ['a date with time of day', '2024-05-01 23:59:59', '01/05/2024'],
-    ['a date with hours and minutes', '2024-12-31 08:05', '31/12/2024'],
+    ['a date with time of day', '2024-05-01 17:00:00', '01/05/2024'],
+    ['a date with hours and minutes', '2024-12-31 17:05', '31/12/2024'],
     ['an ISO time in UTC', '2024-05-01T12:00:00Z', '01/05/2024'],
     ['an ISO time with fraction and offset', '2024-05-01T12:00:00.250+00:00', '01/05/2024'],
     ['a day-first date, read day first', '03/04/2024', '03/04/2024'],
@@ -31,7 +31,8 @@ describe('dayMonthYear', () => {
 });
 
 describe('timeAgo', () => {
-  const now = new Date(2024, 4, 10, 12, 0, 0);
+  // Noon on the service's clock.
+  const now = new Date('2024-05-10T12:00:00+07:00');
   const before = (ms: number) => new Date(now.getTime() - ms);
   const second = 1000;
   const minute = 60 * second;
@@ -47,8 +48,6 @@ describe('timeAgo', () => {
     ['days', before(2 * day), '2 ngày trước'],
     ['months', before(65 * day), '2 tháng trước'],
     ['years', before(800 * day), '2 năm trước'],
-    ['a backend time text', '2024-05-10 11:55:00', '5 phút trước'],
-    ['a day-first date, read day first (midnight, 2.5 days back)', '08/05/2024', '3 ngày trước'],
     ['a day-first date with time of day', '08/05/2024 12:00:00', '2 ngày trước'],
     ['a time slightly ahead of now', new Date(now.getTime() + 30 * second), 'vài giây trước'],
   ])('words %s ago in Vietnamese', (_, input, expected) => {
@@ -57,5 +56,30 @@ describe('timeAgo', () => {
 
   it('gives "" for an unreadable date', () => {
     expect(timeAgo('không rõ', now)).toBe('');
+  });
+});
+
+describe('a date-time without an offset is a moment on the service’s clock, whatever the phone’s zone', () => {
+  const minute = 60_000;
+  // 11:55 in Vietnam.
+  const moment = Date.parse('2024-05-10T04:55:00Z');
+  it.each<[string, string]>([
+    ['the backend’s text form', '2024-05-10 11:55:00'],
+    ['without seconds', '2024-05-10 11:55'],
+    ['ISO 8601 without an offset', '2024-05-10T11:55:00'],
+    ['ISO 8601 with a fraction, without an offset', '2024-05-10T11:55:00.000'],
+    ['day first', '10/05/2024 11:55'],
+    ['ISO 8601 in UTC', '2024-05-10T04:55:00Z'],
+    ['ISO 8601 with the offset', '2024-05-10T11:55:00+07:00'],
+    ['ISO 8601 with an offset without a colon', '2024-05-10T11:55:00+0700'],
+    ['ISO 8601 with another zone’s offset', '2024-05-09T21:55:00-07:00'],
+  ])('%s', (_, input) => {
+    expect(timeAgo(input, moment + 5 * minute)).toBe('5 phút trước');
+    expect(timeAgo(input, moment + 2 * 60 * minute)).toBe('2 giờ trước');
+  });
+
+  it('a calendar date stays the same day in the phone’s zone', () => {
+    expect(dayMonthYear('2024-05-10')).toBe('10/05/2024');
+    expect(dayMonthYear('10/05/2024')).toBe('10/05/2024');
   });
 });

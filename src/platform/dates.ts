@@ -1,10 +1,15 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/vi';
+import { environment } from '../environments/environment';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 /** A date as the backend sends it, or a date the app holds. */
 export type DateInput = string | number | Date | null | undefined;
@@ -14,19 +19,32 @@ export type DateInput = string | number | Date | null | undefined;
  * "2024-13-01" are unreadable rather than rolled over into another date.
  * Day-first dates are only ever read through their format, never by the
  * browser's own date parser (which would take "03/04/2024" as 4 March).
+ *
+ * A calendar date ("2024-05-01", "01/05/2024": an expiry, a birthday) is
+ * a day wherever the phone is, so it is read in the phone's zone. A time of
+ * day without an offset is a moment on the service's clock, so it is read
+ * in the service's zone, never the phone's.
  */
-const TEXT_FORMATS = [
+const DAY_FORMATS = ['YYYY-MM-DD', 'DD/MM/YYYY', 'D/M/YYYY'];
+const WALL_CLOCK_FORMATS = [
   'YYYY-MM-DD HH:mm:ss',
   'YYYY-MM-DD HH:mm',
-  'YYYY-MM-DD',
+  'YYYY-MM-DDTHH:mm:ss.SSS',
+  'YYYY-MM-DDTHH:mm:ss',
+  'YYYY-MM-DDTHH:mm',
   'DD/MM/YYYY HH:mm:ss',
   'DD/MM/YYYY HH:mm',
-  'DD/MM/YYYY',
-  'D/M/YYYY',
 ];
 
-/** ISO 8601 with a time part ("2024-05-01T08:30:00Z", "…+07:00", fractions). */
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+/** ISO 8601 with a time part and its offset ("2024-05-01T08:30:00Z", "…+07:00", fractions). */
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
+
+/** A time of day on the service's clock: read as a wall-clock time, then placed in the service's zone. */
+function onServiceClock(text: string): Dayjs | undefined {
+  const wall = WALL_CLOCK_FORMATS.map((format) => dayjs.utc(text, format, true)).find((d) => d.isValid());
+  if (!wall) return undefined;
+  return dayjs(dayjs.tz(wall.format('YYYY-MM-DDTHH:mm:ss.SSS'), environment.timeZone).valueOf());
+}
 
 function parse(date: DateInput): Dayjs | undefined {
   let parsed: Dayjs | undefined;
@@ -34,7 +52,8 @@ function parse(date: DateInput): Dayjs | undefined {
     parsed = dayjs(date);
   } else if (typeof date === 'string') {
     const text = date.trim();
-    parsed = ISO_DATE_TIME.test(text) ? dayjs(text) : dayjs(text, TEXT_FORMATS, true);
+    if (ISO_WITH_OFFSET.test(text)) parsed = dayjs(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+    else parsed = onServiceClock(text) ?? dayjs(text, DAY_FORMATS, true);
   }
   return parsed?.isValid() ? parsed : undefined;
 }

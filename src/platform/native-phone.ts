@@ -1,10 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import {
   Phone,
   type CameraOptions,
-  type PhoneLoginOptions,
   type LocalReminder,
   type PickedContact,
   type PushMessage,
@@ -12,17 +11,6 @@ import {
   type StopListening,
 } from './phone';
 import { POSITION_OPTIONS, domReady, telUrl } from './web-phone';
-
-/**
- * Account Kit's phone-number login has no maintained Capacitor plugin: the
- * phone shell provides a native plugin of its own, registered as
- * "AccountKit". `loginWithPhone` opens Account Kit's screens and resolves
- * with the user's Account Kit access token; `logout` ends that sign-in.
- */
-export interface AccountKitPlugin {
-  loginWithPhone(options: PhoneLoginOptions): Promise<{ token: string }>;
-  logout(): Promise<void>;
-}
 
 /** Failure texts shown to the user where a plugin's own text is not fit for it. */
 export const NATIVE_ERRORS = {
@@ -33,14 +21,11 @@ export const NATIVE_ERRORS = {
   contactFailed: 'Không lấy được liên hệ từ danh bạ.',
   noPicture: 'Không nhận được ảnh từ máy ảnh.',
   pushDenied: 'Ứng dụng chưa được phép nhận thông báo.',
-  loginFailed: 'Đăng nhập bằng số điện thoại không thành công.',
 } as const;
 
 /** Error codes of the barcode scanner plugin (iOS and Android alike). */
 const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
 const SCAN_NO_CAMERA = 'OS-PLUG-BARC-0007';
-
-let accountKit: AccountKitPlugin | undefined;
 
 /**
  * The phone bridge inside the Capacitor shell. Each plugin is imported when
@@ -311,20 +296,6 @@ export class NativePhone extends Phone {
     const { App } = await import('@capacitor/app');
     await App.minimizeApp();
   }
-
-  async accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
-    const result = await accountKitPlugin().loginWithPhone(options);
-    if (typeof result?.token !== 'string' || !result.token) throw new Error(NATIVE_ERRORS.loginFailed);
-    return { token: result.token };
-  }
-
-  accountKitLogout(): Promise<void> {
-    return accountKitPlugin().logout();
-  }
-}
-
-function accountKitPlugin(): AccountKitPlugin {
-  return (accountKit ??= registerPlugin<AccountKitPlugin>('AccountKit'));
 }
 
 function removeListeners(handles: Promise<PluginListenerHandle>[]): void {

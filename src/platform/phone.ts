@@ -35,13 +35,6 @@ export interface PushMessage {
  */
 export type StopListening = () => void;
 
-/** Options of the phone's Account Kit phone-number login. */
-export interface PhoneLoginOptions {
-  useAccessToken: boolean;
-  defaultCountryCode: string;
-  facebookNotificationsEnabled: boolean;
-}
-
 /** A notification the phone shows by itself at a set time, without a network. */
 export interface LocalReminder {
   /** Whole number that names the reminder: scheduling the same id again replaces it. */
@@ -154,10 +147,6 @@ export abstract class Phone {
   async openExternal(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener,noreferrer');
   }
-
-  /** The phone's Account Kit phone-number login; resolves with the Account Kit access token. */
-  abstract accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }>;
-  abstract accountKitLogout(): Promise<void>;
 }
 
 /** The error a feature rejects with where the platform cannot serve it. */

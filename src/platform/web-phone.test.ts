@@ -20,11 +20,6 @@ describe('WebPhone', () => {
     it.each<[string, () => Promise<unknown>, string]>([
       ['the native toast', () => phone.nativeToast('Xong', '2000', 'center'), unavailable('Thông báo của điện thoại').message],
       ['the barcode scanner', () => phone.scanBarcode(), 'Quét mã không dùng được trên thiết bị này.'],
-      [
-        'the phone login',
-        () => phone.accountKitLogin({ useAccessToken: true, defaultCountryCode: 'VN', facebookNotificationsEnabled: true }),
-        unavailable('Đăng nhập Account Kit').message,
-      ],
       ['the contact picker without the Contact Picker API', () => phone.pickContact(), WEB_ERRORS.contactPickerMissing],
       ['the position without geolocation', () => phone.currentPosition(), unavailable('Định vị').message],
     ])('%s rejects with a Vietnamese text', async (_, call, message) => {
@@ -41,7 +36,6 @@ describe('WebPhone', () => {
           phone.lockPortrait(),
           phone.pushToken(() => undefined),
           phone.onPushMessage(() => undefined),
-          phone.accountKitLogout(),
         ]),
       ).resolves.toBeDefined();
       expect(phone.isMobile()).toBe(false);

@@ -3,7 +3,6 @@ import {
   Phone,
   unavailable,
   type CameraOptions,
-  type PhoneLoginOptions,
   type PickedContact,
   type PushMessage,
   type Position,
@@ -174,12 +173,6 @@ export class WebPhone extends Phone {
   }
 
   async minimizeApp(): Promise<void> {}
-
-  async accountKitLogin(_options: PhoneLoginOptions): Promise<{ token: string }> {
-    throw unavailable('Đăng nhập Account Kit');
-  }
-
-  async accountKitLogout(): Promise<void> {}
 }
 
 function positionErrorText(error: GeolocationPositionError): string {

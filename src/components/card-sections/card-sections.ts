@@ -27,6 +27,12 @@ export class CardSections {
   readonly info = input<string[]>([]);
   /** The member a membership card shows (the card's own, or the wallet entry's). */
   readonly member = input<unknown>();
+  /**
+   * Whether the screen shows a stored copy that the backend could not
+   * confirm: the information texts come with the backend's reply alone, so
+   * without them their heading would stand over nothing.
+   */
+  readonly outdated = input(false);
 
   protected readonly texts = sectionTexts;
   protected readonly text = text;

@@ -27,18 +27,22 @@ function drawn(svg: SVGElement): Set<string> {
 afterEach(() => vi.restoreAllMocks());
 
 describe('QRCodeComponent', () => {
-  it('draws version 4, level M, without margin, at 4 pixels a module, shown at its size, with a text alternative', () => {
+  it('draws version 4, level M, without margin of its own, at 4 pixels a module, shown at its size on a white plate four modules wide, with a text alternative', () => {
     const { svg } = setup({ data: '100000000042', size: 170 });
     const picture = svg()!;
-    expect(picture.getAttribute('viewBox')).toBe('0 0 132 132');
-    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['170', '170']);
+    // 33 modules of 4 units, and 4 modules of white on every side.
+    expect(picture.getAttribute('viewBox')).toBe('-16 -16 164 164');
+    const plate = picture.querySelector('rect')!;
+    expect(['x', 'y', 'width', 'height', 'fill'].map((a) => plate.getAttribute(a))).toEqual(['-16', '-16', '164', '164', '#fff']);
+    // The code itself is 170 pixels: 164 units shown at 170 / 132 pixels each.
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['211.21', '211.21']);
     expect(picture.getAttribute('aria-label')).toBe('Mã QR: 100000000042');
     const { modules, version, errorCorrectionLevel } = create('100000000042', { version: 4, errorCorrectionLevel: 'M' });
     expect([version, errorCorrectionLevel.bit]).toEqual([4, 0]);
     const expected = new Set<string>();
     for (let r = 0; r < 33; r++) for (let c = 0; c < 33; c++) if (modules.get(r, c)) expected.add(`${r},${c}`);
     expect(drawn(picture)).toEqual(expected);
-    // No quiet zone: the finder pattern starts at the picture's corner.
+    // The symbol has no margin of its own: its finder pattern starts where the quiet zone ends.
     expect(expected.has('0,0')).toBe(true);
   });
 
@@ -48,8 +52,8 @@ describe('QRCodeComponent', () => {
     set({ size: 300, type: 6, level: 'H' });
     expect(svg()!.outerHTML).toBe(first);
     set({ data: 'B' });
-    expect(svg()!.getAttribute('viewBox')).toBe(`0 0 ${41 * 6} ${41 * 6}`);
-    expect(svg()!.getAttribute('width')).toBe('300');
+    expect(svg()!.getAttribute('viewBox')).toBe(`-24 -24 ${41 * 6 + 48} ${41 * 6 + 48}`);
+    expect(svg()!.getAttribute('width')).toBe(String(Math.round((300 * 49 / 41) * 100) / 100));
   });
 
   it('keeps the earlier picture and logs the generator message when the text does not fit', () => {

@@ -7,15 +7,40 @@ interface Symbol {
   path: string;
 }
 
+/** The symbol version the view draws unless told another. */
+export const DEFAULT_VERSION = 4;
+
+/** The light margin a scanner needs around a symbol, in modules: drawn white in every theme. */
+export const QUIET_ZONE = 4;
+
+/** The side in modules of a symbol of `version`. */
+export function modulesOf(version: number): number {
+  return 17 + 4 * version;
+}
+
+/** The side, in pixels, of a code of `size` on its white plate. */
+export function plateSide(size: number, version: number): number {
+  const modules = modulesOf(version);
+  return (size * (modules + 2 * QUIET_ZONE)) / modules;
+}
+
+/** The largest code of `version` whose plate fits in `side` pixels. */
+export function sizeWithin(side: number, version: number): number {
+  const modules = modulesOf(version);
+  return Math.floor((side * modules) / (modules + 2 * QUIET_ZONE));
+}
+
 export const qrTexts = {
   label: (data: string) => `Mã QR: ${data}`,
 } as const;
 
 /**
  * The QR code of `data`: a QR Code symbol of version `type` and error
- * correction `level`, without margin, drawn at `type` pixels per module and
- * shown `size` pixels square. Only a change of `data` redraws; text that
- * does not fit keeps the picture shown before.
+ * correction `level`, without margin of its own, drawn at `type` pixels per
+ * module and shown `size` pixels square, on a white plate that adds the
+ * quiet zone of four modules around it (a scanner cannot find a code on a
+ * dark page without one). Only a change of `data` redraws; text that does
+ * not fit keeps the picture shown before.
  */
 @Component({
   selector: 'qr-code',
@@ -24,16 +49,17 @@ export const qrTexts = {
   template: `
     @let shown = symbol();
     @if (shown) {
-      @let side = shown.modules * scale();
+      @let quiet = quietZone * scale();
+      @let plate = shown.modules * scale() + 2 * quiet;
       <svg
         role="img"
         [attr.aria-label]="label()"
         [attr.width]="shownSize()"
         [attr.height]="shownSize()"
-        [attr.viewBox]="'0 0 ' + side + ' ' + side"
+        [attr.viewBox]="-quiet + ' ' + -quiet + ' ' + plate + ' ' + plate"
         shape-rendering="crispEdges"
       >
-        <rect [attr.width]="side" [attr.height]="side" fill="#fff" />
+        <rect [attr.x]="-quiet" [attr.y]="-quiet" [attr.width]="plate" [attr.height]="plate" fill="#fff" />
         <path [attr.d]="shown.path" [attr.transform]="'scale(' + scale() + ')'" fill="#000" />
       </svg>
     }
@@ -42,14 +68,16 @@ export const qrTexts = {
 export class QRCodeComponent {
   readonly data = input('');
   readonly size = input(128);
-  readonly type = input(4);
+  readonly type = input(DEFAULT_VERSION);
   readonly level = input<string>('M');
 
   /** The symbol shown, with the text, pixels per module and size it was drawn with. */
   protected readonly symbol = signal<Symbol | undefined>(undefined);
   protected readonly label = signal('');
   protected readonly scale = signal(4);
-  protected readonly shownSize = signal(128);
+  /** The plate's side in pixels: the code's `size` and its quiet zone. */
+  protected readonly shownSize = signal(plateSide(128, DEFAULT_VERSION));
+  protected readonly quietZone = QUIET_ZONE;
 
   constructor() {
     effect(() => {
@@ -74,7 +102,7 @@ export class QRCodeComponent {
     }
     this.symbol.set(symbol);
     this.scale.set(this.type());
-    this.shownSize.set(this.size());
+    this.shownSize.set(Math.round(plateSide(this.size(), this.type()) * 100) / 100);
     this.label.set(qrTexts.label(data));
   }
 }

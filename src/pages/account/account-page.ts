@@ -224,13 +224,13 @@ export class AccountPage implements OnInit {
   }
 
   /**
-   * Ends the session: Account Kit (on a phone), the cached pictures, the
-   * wallet's expiry reminders, the whole store, then a fresh start-up as the root, which finds no token.
-   * Nothing waits for Account Kit or the picture cache; the fresh start-up
-   * waits for the store, so it never reads the old token.
+   * Ends the session: the cached pictures, the wallet's expiry reminders,
+   * the whole store, then a fresh start-up as the root, which finds no token.
+   * Sign-in leaves nothing of its own behind (on a phone too), so there is
+   * nothing more to end. Nothing waits for the picture cache; the fresh
+   * start-up waits for the store, so it never reads the old token.
    */
   async signOut(): Promise<void> {
-    if (this.phone.isMobile()) void this.phone.accountKitLogout().catch(() => undefined);
     void this.imageCache.clear().catch(() => undefined);
     void this.walletUpkeep.forget();
     await this.store.clear().catch(() =>

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { CardService } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { isRecord, type LikedCard } from '../../services/records';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
 
@@ -81,6 +82,10 @@ export class FavouritePage implements OnInit {
     this.data().map((entry) => ({ id: entry.card_id, card: isRecord(entry.card) ? entry.card : {} })),
   );
   readonly detail = cardOpener();
+
+  constructor() {
+    reloadWhenBack(this.list.failed, () => this.list.restart());
+  }
 
   ngOnInit(): void {
     void this.list.restart().finally(() => this.loaded.set(true));

@@ -14,6 +14,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { Phone, type Position } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { isRecord, type Card, type Extra } from '../../services/records';
 import { text } from '../../components/card-record';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
@@ -131,6 +132,10 @@ export class NearbyPage implements OnInit {
   protected readonly texts = nearbyTexts;
   protected readonly rows = computed<CardRow[]>(() => this.data().map((card) => ({ id: card.id, card })));
   readonly detail = cardOpener();
+
+  constructor() {
+    reloadWhenBack(this.list.failed, () => this.list.restart());
+  }
 
   ngOnInit(): void {
     void this.start();

@@ -19,6 +19,7 @@ import { Navigation } from '../../app/navigation';
 import { timeAgo } from '../../platform/dates';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
@@ -173,6 +174,10 @@ export class NotificationPage implements OnInit {
   protected readonly loaded = signal(false);
   protected readonly texts = notificationTexts;
   protected readonly text = text;
+
+  constructor() {
+    reloadWhenBack(this.failed, () => this.list.restart());
+  }
 
   ngOnInit(): void {
     void this.list.restart().finally(() => this.loaded.set(true));

@@ -151,7 +151,7 @@ describe('PocketDetailPage: loading', () => {
     expect(el.querySelector('.use-button')?.textContent?.trim()).toBe(shown ? 'Quét thẻ' : undefined);
   });
 
-  it('shows only the headings until the reply, and no gallery when the reply fails', async () => {
+  it('shows only the headings until the reply, and neither the information heading nor a gallery when the reply fails', async () => {
     const { page, pockets, fixture, el } = setup();
     await render(fixture);
     expect(el.querySelector('.card-box img')).toBeNull();
@@ -159,6 +159,8 @@ describe('PocketDetailPage: loading', () => {
     pockets.getDetail.fail(0);
     await render(fixture);
     expect(page.data()).toEqual({});
+    // The information texts come with the reply: without it, no heading over an empty list.
+    expect(el.textContent).not.toContain('Thông tin:');
     expect(pockets.getImages.calls).toHaveLength(0);
     expect(el.querySelector('ion-infinite-scroll')?.hasAttribute('disabled') || (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
   });
@@ -312,9 +314,28 @@ describe('PocketDetailPage: gift and share', () => {
   });
 });
 
+describe('PocketDetailPage: a card no longer in the wallet', () => {
+  it.each([
+    ['opened from the trash', { id: 31, ins_code: '100000000042', card, trash: { action: 'Đã tặng cho Mai', date: new Date(Date.now() - 5 * 60_000).toISOString() } }, 'Đã tặng cho Mai · 5 phút trước'],
+    ['without an action or a date', { id: 31, ins_code: '100000000042', card, trash: {} }, 'Thẻ này không còn trong ví của bạn'],
+    ['with no trash record', { id: 31, ins_code: '100000000042', card }, undefined],
+  ])('%s: the band says what happened, and the use-card screen gets only an entry the wallet holds', async (_, reply, band) => {
+    const { page, pockets, fixture, el, navigation } = setup({ id: 31, store: storedWallet('DI', []) });
+    pockets.getDetail.data(0, reply);
+    await render(fixture);
+    expect(el.querySelector('app-gone-band .gone-band')?.textContent?.trim()).toBe(band);
+    // The band comes first on the screen.
+    if (band) expect(el.querySelector('ion-content')!.firstElementChild?.tagName).toBe('APP-GONE-BAND');
+    // Not in the wallet's store: the use-card screen waits for its own reply.
+    await page.useCard();
+    expect(navigation.pushed).toEqual([[ScanPage, { id: 31, entry: undefined }]]);
+  });
+});
+
 describe('PocketDetailPage: what it opens', () => {
   it('opens the supplier, the viewers and the use-card screen with their parameters, one for a double tap', async () => {
-    const { page, pockets, fixture, el, navigation, modals } = setup({ id: 31, store: storedWallet('DI', []) });
+    const held = { id: 31, ins_code: 31 };
+    const { page, pockets, fixture, el, navigation, modals } = setup({ id: 31, store: storedWallet('DI', [held]) });
     // Before the reply there is no supplier to open.
     await render(fixture);
     await page.supplier(undefined);

@@ -18,7 +18,8 @@ import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { screenOpenings } from '../../components/one-at-a-time';
-import { cardOf, loadEntry } from '../../components/pocket-record';
+import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
+import { GoneBand } from '../../components/gone-band';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
 import { Timers } from '../../components/timers';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
@@ -61,6 +62,7 @@ function swatch(color: unknown): string | undefined {
 @Component({
   selector: 'app-pocket-detail',
   imports: [
+    GoneBand,
     UpdatedNote,
     CardFace,
     CardGallery,
@@ -139,6 +141,8 @@ export class PocketDetailPage implements OnInit {
   });
   /** Without a reply the stored entry shows, with the time its wallet list was last confirmed. */
   protected readonly outdated = signal(false);
+  /** Whether the wallet stores this entry (the wallet list last loaded holds it). */
+  private held = false;
   protected readonly storedAt = signal<number | undefined>(undefined);
 
   ngOnInit(): void {
@@ -152,7 +156,10 @@ export class PocketDetailPage implements OnInit {
 
   /** The stored entry at once, then the backend's over it; the gallery follows the reply. */
   async loadDetail(id: Identifier): Promise<void> {
-    const entry = await loadEntry(id, this.data, this.store, this.pockets, (type) => this.type.set(type));
+    const entry = await loadEntry(id, this.data, this.store, this.pockets, (type, stored) => {
+      this.type.set(type);
+      this.held = stored !== undefined;
+    });
     this.outdated.set(!entry);
     if (!entry) this.storedAt.set(await walletListTime(this.store));
     if (!entry || this.cardId() === undefined || this.timers.gone) return;
@@ -231,8 +238,9 @@ export class PocketDetailPage implements OnInit {
     await this.opening.open(
       () => import('./scan-page'),
       (m) => m.ScanPage,
-      // The entry shown goes along: its QR code is drawn with the screen's first render.
-      (page) => this.pushHere(page, { id, entry: this.data() }),
+      // The entry shown goes along, so its QR code is drawn with the screen's first render; only an
+      // entry the wallet holds, though: one that has left it waits for the use-card screen's own reply.
+      (page) => this.pushHere(page, { id, entry: this.held && !isGone(this.data()) ? this.data() : undefined }),
     );
   }
 

@@ -77,7 +77,7 @@ describe('ScanPage: the code', () => {
     await render(fixture);
     const qr = el.querySelector('qr-code svg');
     expect(qr?.getAttribute('aria-label')).toBe('Mã QR: 100000000042');
-    expect(qr?.getAttribute('width')).toBe('170');
+    expect(qr?.getAttribute('width')).toBe('211.21');
     expect(el.querySelector('.qr .ins-code')?.textContent).toBe('1000 0000 0042');
     expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe('front.png');
     expect(pockets.getDetail.args).toEqual([['100000000042']]);
@@ -89,10 +89,21 @@ describe('ScanPage: the code', () => {
   it.each<[string, PocketEntry, string | undefined]>([
     ['draws the handed entry\'s code in the first render, before the store answers', entry, 'Mã QR: 100000000042'],
     ['ignores a handed entry of another card', { ...entry, id: 32, ins_code: 100000000043 }, undefined],
+    ['ignores a handed entry that has left the wallet', { ...entry, trash: { action: 'Đã tặng cho Mai' } }, undefined],
   ])('%s', async (_, given, label) => {
     const { el, store } = setup({ given, manualStore: true });
     expect(store.waiting).toContain('get:pocket_type');
     expect(el.querySelector('qr-code svg')?.getAttribute('aria-label')).toBe(label);
+  });
+
+  it('puts what happened to a card no longer held over its code, in the enlarged view too', async () => {
+    const { fixture, el, pockets } = setup({ store: {} });
+    pockets.getDetail.data(0, { ...entry, trash: { action: 'Đã sử dụng tại Spa Hoa Sen', date: new Date(Date.now() - 3 * 3600_000).toISOString() } });
+    await render(fixture);
+    expect(el.querySelector('.qr-button .over-code')?.textContent?.trim()).toBe('Đã sử dụng tại Spa Hoa Sen · 3 giờ trước');
+    (el.querySelector('.qr-button') as HTMLElement).click();
+    await render(fixture);
+    expect(el.querySelector('.qr-enlarged .over-code')?.textContent?.trim()).toBe('Đã sử dụng tại Spa Hoa Sen · 3 giờ trước');
   });
 
   it('shows no code until the reply for an entry that is not stored; a reply before the store read keeps its fields', async () => {

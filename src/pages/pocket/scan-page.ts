@@ -11,10 +11,12 @@ import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
-import { cardOf, loadEntry } from '../../components/pocket-record';
+import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
+import { GoneBand } from '../../components/gone-band';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
+import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-component';
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
@@ -55,7 +57,7 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
+  imports: [GoneBand, CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
   styleUrls: ['./centred-title.scss', './scan-page.scss'],
@@ -97,7 +99,7 @@ export class ScanPage implements OnInit {
   protected readonly qrSize = QR_SIZE;
   protected readonly insCode = computed(() => text(this.data().ins_code));
   protected readonly grouped = computed(() => groupedCode(this.insCode()));
-  /** The enlarged code: as wide as the screen allows, with a margin of white. */
+  /** The enlarged code: as wide as the screen allows, on its plate. */
   protected readonly enlargedSize = signal(QR_SIZE);
 
   constructor() {
@@ -110,8 +112,9 @@ export class ScanPage implements OnInit {
     const id = this.id();
     if (id === undefined) return;
     const given = this.entry();
-    // A copy, of the same entry only (the detail may have been opened by an id other than the instance code).
-    if (isRecord(given) && (sameId(given.ins_code, id) || sameId(given.id, id))) this.data.set({ ...given });
+    // A copy, of the same entry only (the detail may have been opened by an id other than the instance code),
+    // and never of one that has left the wallet: its code is not shown as if it were held.
+    if (isRecord(given) && !isGone(given) && (sameId(given.ins_code, id) || sameId(given.id, id))) this.data.set({ ...given });
     void this.loadDetail(id);
   }
 
@@ -130,7 +133,8 @@ export class ScanPage implements OnInit {
   protected toggleEnlarged(): void {
     if (!this.enlarged()) {
       const side = Math.min(window.innerWidth, window.innerHeight);
-      this.enlargedSize.set(Math.max(QR_SIZE, Math.floor(side * 0.9)));
+      // The plate, quiet zone and all, within nine tenths of the screen.
+      this.enlargedSize.set(Math.max(QR_SIZE, sizeWithin(Math.floor(side * 0.9), DEFAULT_VERSION)));
     }
     this.enlarged.update((enlarged) => !enlarged);
   }

@@ -13,12 +13,9 @@ import { TrashPage } from './trash-page';
 import { provideFakeUtil } from '../../platform/testing/fake-util';
 
 const HOUR = 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
 /** A local time as the backend writes it, "YYYY-MM-DD HH:mm:ss". */
-const backendTime = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+/** A moment as the backend writes it: ISO 8601 with its offset. */
+const backendTime = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 const trashed = (n: number, action = `Đã xóa ${n}`, date = backendTime(Date.now() - 3 * 24 * HOUR)): PocketEntry => ({
   id: n,
   ins_code: `ins${n}`,

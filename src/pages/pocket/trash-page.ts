@@ -16,8 +16,10 @@ import { timeAgo } from '../../platform/dates';
 import { Events } from '../../platform/events';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { PocketService } from '../../services/pocket-service';
-import { isIdentifier, isRecord, type Card, type PocketEntry, type TrashInfo } from '../../services/records';
+import { isIdentifier, isRecord, type Card, type PocketEntry } from '../../services/records';
+import { trashOf } from '../../components/pocket-record';
 import { cardAlt, text } from '../../components/card-record';
 
 export const trashPageTexts = {
@@ -78,6 +80,10 @@ export class TrashPage implements OnInit {
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
 
+  constructor() {
+    reloadWhenBack(this.failed, () => this.reload());
+  }
+
   ngOnInit(): void {
     void this.reload();
     const stop = this.events.subscribe('delete', () => void this.reload(1, false));
@@ -111,9 +117,7 @@ export class TrashPage implements OnInit {
     return isRecord(entry.card) ? entry.card : {};
   }
 
-  protected trashOf(entry: PocketEntry): TrashInfo {
-    return isRecord(entry.trash) ? entry.trash : {};
-  }
+  protected readonly trashOf = trashOf;
 
   /** How long ago the card left the wallet, in Vietnamese ("3 ngày trước"); nothing for an unreadable date. */
   protected ago(entry: PocketEntry): string {

@@ -23,6 +23,7 @@ import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataItself, dataList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { identifier, isRecord, type Branch, type Card, type CardImage, type Identifier, type Supplier } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
@@ -107,6 +108,8 @@ export class SupplierDetailPage implements OnInit {
   protected readonly addressState = signal<LoadState>('loading');
   /** Whether the first cards' load has ended: the empty text waits for it. */
   protected readonly cardsSettled = signal(false);
+  /** The supplier's own record did not get through. */
+  private detailFailed = false;
 
   private readonly common = inject(CommonService);
   private readonly phone = inject(Phone);
@@ -132,6 +135,14 @@ export class SupplierDetailPage implements OnInit {
   /** The call link; none before the record has arrived or without a number to dial. */
   protected readonly tel = computed(() => telOf(this.data().phone));
 
+  constructor() {
+    // Whatever did not get through loads again once the backend answers.
+    reloadWhenBack(() => this.detailFailed, () => this.loadDetail());
+    reloadWhenBack(() => this.imagesState() === 'failed', () => this.loadImages());
+    reloadWhenBack(() => this.addressState() === 'failed', () => this.loadAddress());
+    reloadWhenBack(this.cardList.failed, () => this.cardList.restart());
+  }
+
   ngOnInit(): void {
     if (this.id() === undefined) return;
     void this.loadDetail();
@@ -142,6 +153,7 @@ export class SupplierDetailPage implements OnInit {
 
   async loadDetail(): Promise<void> {
     const reply = await this.common.getDetail({ supp_id: this.id()! }).catch(() => undefined);
+    this.detailFailed = !reply;
     if (reply && isRecord(reply.data)) this.data.set(reply.data);
   }
 

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation';
+import { BACKEND_PROBE, Connection } from '../../platform/connection';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
 import { settle } from '../../platform/testing/memory-store';
 import { SEARCH_ROLE } from '../../services/filter-state';
@@ -43,6 +44,7 @@ function setup() {
       { provide: SupplierService, useValue: suppliers.asService() },
       { provide: PopoverController, useValue: popovers },
       { provide: Navigation, useValue: { push: async (...args: unknown[]) => (pushed.push(args), true) } },
+      { provide: BACKEND_PROBE, useValue: async () => false },
     ],
   });
   const fixture = TestBed.createComponent(SupplierPage);
@@ -113,6 +115,26 @@ describe('SupplierPage: the list', () => {
     expect(page.data().length).toBe(11);
     expect(page.list_cards()[10]!.map((c) => c?.id)).toEqual([210, 211, undefined]);
     expect(suppliers.getList.args.map(([p]) => p)).toEqual([undefined, 2, 3]);
+  });
+
+  it('loads again by itself once the backend answers after a failed first load, and only then', async () => {
+    const { suppliers, render, el } = setup();
+    const connection = TestBed.inject(Connection);
+    suppliers.getList.fail(0, { status: 0, message: 'Không thể kết nối tới máy chủ' });
+    await render();
+    expect(el.querySelector('.empty')?.textContent).toContain('Chưa tải được danh sách nhà cung cấp');
+    connection.unreachable();
+    connection.replied();
+    await render();
+    expect(suppliers.getList.args).toHaveLength(2);
+    suppliers.getList.data(1, { list: [supplier(7)] });
+    await render();
+    expect(el.querySelector('.supplier-name')?.textContent).toBe('NCC 7');
+    // Loaded: the next return of the backend asks nothing.
+    connection.unreachable();
+    connection.replied();
+    await render();
+    expect(suppliers.getList.args).toHaveLength(2);
   });
 
   it('opens the tapped supplier above the tabs with its id, once for a double tap', async () => {

@@ -16,6 +16,7 @@ import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
+import { reloadWhenBack } from '../../services/reload-when-back';
 import { identifier, type Card, type Identifier, type Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
 import { cardAlt, text } from '../../components/card-record';
@@ -87,6 +88,10 @@ export class SupplierPage implements OnInit {
   /** The search and filter input, as the list request sends it. */
   get input(): SupplierFilter {
     return this.filterState.input;
+  }
+
+  constructor() {
+    reloadWhenBack(this.failed, () => this.searchFilter.reload());
   }
 
   ngOnInit(): void {

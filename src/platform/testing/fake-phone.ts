@@ -2,7 +2,6 @@ import {
   Phone,
   type CameraOptions,
   type LocalReminder,
-  type PhoneLoginOptions,
   type PickedContact,
   type PushMessage,
   type Position,
@@ -34,9 +33,6 @@ export class FakePhone extends Phone {
   pictureError: Error | undefined;
   position: Position = { latitude: 10.7769, longitude: 106.7009 };
   positionError: Error | undefined;
-  loginResult: { token: string } = { token: 'account-kit-token' };
-  loginError: Error | undefined;
-  logoutError: Error | undefined;
   toastError: Error | undefined;
   pushError: Error | undefined;
   /** Fails `pushToken` alone (notifications refused), where `pushError` fails both push calls. */
@@ -46,10 +42,9 @@ export class FakePhone extends Phone {
   readonly reminders = new Map<number, LocalReminder>();
   reminderError: Error | undefined;
 
-  /** The options of the last `nativeToast`, `takePicture` and `accountKitLogin`. */
+  /** The options of the last `nativeToast` and `takePicture`. */
   toastOptions: { durationMs: string; position: 'top' | 'center' | 'bottom' } | undefined;
   cameraOptions: CameraOptions | undefined;
-  loginOptions: PhoneLoginOptions | undefined;
 
   private onToken: ((token: string) => void) | undefined;
   private onMessage: ((message: PushMessage) => void) | undefined;
@@ -217,15 +212,6 @@ export class FakePhone extends Phone {
 
   minimizeApp(): Promise<void> {
     return this.answer('minimizeApp', undefined, undefined);
-  }
-
-  accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
-    this.loginOptions = options;
-    return this.answer('accountKitLogin', { ...this.loginResult }, this.loginError);
-  }
-
-  accountKitLogout(): Promise<void> {
-    return this.answer('accountKitLogout', undefined, this.logoutError);
   }
 
   private shell(call: string): Promise<void> {
