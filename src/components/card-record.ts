@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
 import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
+import { HOTCARD_KEY } from '../services/store-keys';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
 export const cardTexts = {
@@ -19,8 +20,7 @@ export const cardTexts = {
   galleryImage: (n: number, name: string) => (name ? `Ảnh ${n} của thẻ ${name}` : `Ảnh ${n} của thẻ`),
 } as const;
 
-import { HOTCARD_KEY } from '../services/store-keys';
-
+/** The store key of the Hot Cards list, which the card screens read a card from. */
 export { HOTCARD_KEY };
 
 /**
