@@ -3,14 +3,9 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
 import { isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
+import { POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
 
-/** The store key of the wallet type last loaded by the wallet list. */
-export const POCKET_TYPE_KEY = 'pocket_type';
-
-/** The store key of the wallet list of one card type. */
-export function pocketKey(type: string): string {
-  return `pocket${type}`;
-}
+export { POCKET_TYPE_KEY, pocketKey };
 
 /**
  * The wallet type last loaded and the stored entry whose `ins_code` equals
