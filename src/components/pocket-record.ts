@@ -3,14 +3,9 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
+import { LAST_CARD_KEY, POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
 
-/** The store key of the wallet type last loaded by the wallet list. */
-export const POCKET_TYPE_KEY = 'pocket_type';
-
-/** The store key of the wallet list of one card type. */
-export function pocketKey(type: string): string {
-  return `pocket${type}`;
-}
+export { POCKET_TYPE_KEY, pocketKey };
 
 /**
  * The wallet type last loaded and the stored entry whose `ins_code` equals
@@ -75,9 +70,6 @@ export function isGone(entry: PocketEntry): boolean {
 export function cardOf(entry: PocketEntry): Card {
   return isRecord(entry.card) ? entry.card : {};
 }
-
-/** The store key of the wallet entry whose QR code was shown last. */
-export const LAST_CARD_KEY = 'last_card';
 
 /**
  * Keeps `entry` as the card used last, the one a shop is shown next time

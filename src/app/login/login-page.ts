@@ -7,12 +7,12 @@ import { register } from 'swiper/element/bundle';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import type { SignInProvider } from '../../environments/settings';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { CodeLoader } from '../../services/code-loader';
 import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
+import { SessionStore } from '../../services/session-store';
 import { Util, texts } from '../../services/util';
 import { AppComponent } from '../app-component';
 import { Navigation } from '../navigation';
@@ -80,7 +80,7 @@ export class LoginPage {
   /** A second tap while the sign-in screens open joins the first. */
   private readonly opening = new OneAtATime();
   private readonly http = inject(PLAIN_HTTP);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly util = inject(Util);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navigation = inject(Navigation);
@@ -157,11 +157,11 @@ export class LoginPage {
 
   /**
    * The one step after every sign-in, whichever provider gave it: the token
-   * is stored, then a fresh start-up screen replaces this one (and any
-   * sign-in screen over it) and finds the token.
+   * is stored (another user's records removed first), then a fresh start-up
+   * screen replaces this one (and any sign-in screen over it) and finds it.
    */
   private async signedIn(token: string): Promise<void> {
-    await this.store.set('id_token', token);
+    await this.session.begin(token);
     await this.navigation.of(this.host.nativeElement)?.setRoot(AppComponent);
   }
 }

@@ -23,7 +23,7 @@ import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AccountService } from '../../services/account-service';
-import { isServiceError } from '../../services/http-client';
+import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
@@ -169,7 +169,8 @@ export class AccountDetailPage implements OnInit {
     } catch (error) {
       // The form stays, with what was typed, for another try.
       this.saving = false;
-      void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
+      // A refused sign-in has been told once and leads to the login screen.
+      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
       return;
     }
     void this.util.showToast(detailTexts.saved);
