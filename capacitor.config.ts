@@ -1,6 +1,7 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 /// <reference types="@capacitor-firebase/messaging" />
+/// <reference types="@capacitor-firebase/authentication" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The phone shell. `npm run cap -- sync` copies www/ and this file into
@@ -42,6 +43,12 @@ const config: CapacitorConfig = {
       backgroundColor: brandBlue,
       // Light text and icons on the blue bar.
       style: 'DARK',
+    },
+    FirebaseAuthentication: {
+      // Phone numbers only, verified by the phone's own Firebase SDK (Android reads the SMS by itself);
+      // the app hands the ID token to its backend and keeps no Firebase session.
+      skipNativeAuth: false,
+      providers: ['phone'],
     },
     FirebaseMessaging: {
       // A message that arrives while the app is open shows in the app's own

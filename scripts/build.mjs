@@ -28,6 +28,14 @@ function configurationOf(args, angular) {
   return angular.projects.app.architect.build.defaultConfiguration;
 }
 
+/** The folder a configuration builds into: www/, or the `outputPath` a configuration names (www-firebase/). */
+export function outputDirOf(args = []) {
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const build = angular.projects.app.architect.build;
+  const name = configurationOf(args, angular);
+  return join(root, build.configurations?.[name]?.outputPath?.base ?? build.options.outputPath.base);
+}
+
 /** The origin the settings are computed for: addresses on it are the app's own. */
 const SELF = 'https://app.invalid';
 
@@ -54,12 +62,13 @@ export async function finish(args = []) {
   const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const settings = await settingsOf(configurationOf(args, angular));
-  const index = join(wwwDir, 'index.html');
+  const dir = outputDirOf(args);
+  const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8');
   const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
   writeFileSync(index, withPolicy(html, policy));
-  await writeShell(wwwDir);
-  return compress(wwwDir);
+  await writeShell(dir);
+  return compress(dir);
 }
 
 /** The whole build; resolves to the exit status. */
@@ -74,7 +83,7 @@ if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
   const args = process.argv.slice(2);
   if (args[0] === '--finish-only') {
     // Also run before the browser tests' server, so a build made with a bare `ng build` is finished too.
-    if (existsSync(join(wwwDir, 'index.html'))) await finish(args.slice(1));
+    if (existsSync(join(outputDirOf(args.slice(1)), 'index.html'))) await finish(args.slice(1));
   } else {
     process.exit(await buildWeb(args));
   }

@@ -24,6 +24,24 @@ export interface PolicySettings {
   supplierPortalUrl: string;
   accountKitSdkUrl: string;
   accountKitTokenUrl: string;
+  signIn?: string;
+  firebase?: { authDomain: string };
+  firebaseAuthEmulator?: string;
+}
+
+/**
+ * What Firebase phone sign-in reaches from the document: its two services,
+ * and the invisible reCAPTCHA's frame (its scripts come in through
+ * 'strict-dynamic'); against the emulator, the emulator alone.
+ */
+export function firebaseSources(settings: PolicySettings, self: string): { connect: string[]; frame: string[] } {
+  if (settings.signIn !== 'firebasePhone') return { connect: [], frame: [] };
+  if (settings.firebaseAuthEmulator) return { connect: [sourceOf(settings.firebaseAuthEmulator, self)], frame: [] };
+  const authDomain = settings.firebase ? [`https://${settings.firebase.authDomain}`] : [];
+  return {
+    connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com'],
+    frame: ['https://www.google.com', 'https://recaptcha.google.com', ...authDomain],
+  };
 }
 
 /**
@@ -49,6 +67,7 @@ const OWN_SCRIPT_SOURCES = ["'wasm-unsafe-eval'"];
 export function policyDirectives({ settings, self, scriptSources }: { settings: PolicySettings; self: string; scriptSources: string[] }): string[][] {
   const of = (url: string) => sourceOf(url, self);
   const api = of(settings.apiUrl);
+  const firebase = firebaseSources(settings, self);
   const directives = [
     ['default-src', "'self'"],
     // Hashes of the build's inline loaders; 'strict-dynamic' lets the scripts they start load the rest.
@@ -61,8 +80,8 @@ export function policyDirectives({ settings, self, scriptSources }: { settings: 
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...(settings.production || api.startsWith('https:') ? [] : [api])],
     ['font-src', "'self'", 'data:'],
     // data: for icons given as base64 data addresses, which the icon component fetches.
-    ['connect-src', "'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), 'data:'],
-    ['frame-src', of(settings.supplierPortalUrl)],
+    ['connect-src', "'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), ...firebase.connect, 'data:'],
+    ['frame-src', of(settings.supplierPortalUrl), ...firebase.frame],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['media-src', "'self'", 'blob:'],

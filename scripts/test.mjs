@@ -5,9 +5,9 @@
 // of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -31,76 +31,61 @@ function vitestCounts(output) {
   return { passed: count('passed'), failed: count('failed') };
 }
 
-/** Counts from `node --test`'s "# pass 3" and "# fail 0" lines. */
-function nodeTestCounts(output) {
-  const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
-  return { passed: count('pass'), failed: count('fail') };
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the web app and runs the browser tests against it. */
-async function browserTests() {
-  const build = await run('node', ['scripts/build.mjs']);
-  if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
-  const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
-  const report = join(dataDir, 'report.json');
-  try {
-    const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
-      E2E_PORT: String(await freePort()),
-      E2E_DATA_DIR: join(dataDir, 'data'),
-      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
-    });
-    if (!existsSync(report)) return { code: code || 1, passed: 0, failed: 1 };
-    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
-    return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
 const layers = {
   async unit() {
     const { code, output } = await run('npx', ['ng', 'test', '--watch=false']);
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
   },
   async server() {
+    // The sign-in tests run the Firebase Authentication emulator, whose CLI is installed on first use.
+    const install = await run('node', ['scripts/firebase-emulator.mjs', 'install']);
+    if (install.code !== 0) return { code: install.code, passed: 0, failed: 1 };
     const { code, output } = await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };
   },
   async e2e() {
-    // The build's own checks (the worker's file lists), then the build the browser tests run.
-    const checks = await run('node', ['--test', 'scripts/precache.test.mjs']);
-    const built = nodeTestCounts(checks.output);
-    const result = await browserTests();
-    return { code: checks.code || result.code, passed: built.passed + result.passed, failed: built.failed + result.failed };
+    // The default build, and the one with Firebase phone sign-in, which a second backend serves beside the emulator.
+    for (const args of [[], ['--configuration', 'firebase']]) {
+      const build = await run('node', ['scripts/build.mjs', ...args]);
+      if (build.code !== 0) return { code: build.code, passed: 0, failed: 1 };
+    }
+    const install = await run('node', ['scripts/firebase-emulator.mjs', 'install']);
+    if (install.code !== 0) return { code: install.code, passed: 0, failed: 1 };
+    const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-e2e-'));
+    const report = join(dataDir, 'report.json');
+    try {
+      const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+        E2E_PORT: String(await freePort()),
+        E2E_FIREBASE_PORT: String(await freePort()),
+        E2E_DATA_DIR: join(dataDir, 'data'),
+        PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      });
+      if (!existsSync(report)) return { code: code || 1, passed: 0, failed: 1 };
+      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+      return { code, passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   },
   async bench() {
     // The benchmark's own checks, then one quick run of every figure (it needs the web app built above).
     const checks = await run('node', ['--test', 'bench/']);
-    const counts = nodeTestCounts(checks.output);
+    const count = (word) => Number(checks.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
     const out = join(mkdtempSync(join(tmpdir(), 'card-wallet-bench-')), 'results.json');
     const smoke = await run('node', ['bench/run.mjs', '--smoke', '--out', out]);
     const smokeOk = smoke.code === 0 ? 1 : 0;
     return {
       code: checks.code || smoke.code,
-      passed: counts.passed + smokeOk,
-      failed: counts.failed + (1 - smokeOk),
+      passed: count('pass') + smokeOk,
+      failed: count('fail') + (1 - smokeOk),
     };
   },
   async native() {
-    // `cap sync` on this checkout (after the web build above) and the native projects' checks.
-    const { code, output } = await run('node', ['--test', 'scripts/native-shell.test.mjs']);
-    return { code, ...nodeTestCounts(output) };
+    // `cap sync` on this checkout (after the web build above) and the native projects' checks;
+    // beside them, the checks of the service worker's file lists, which the build writes.
+    const { code, output } = await run('node', ['--test', 'scripts/native-shell.test.mjs', 'scripts/precache.test.mjs']);
+    const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+    return { code, passed: count('pass'), failed: count('fail') };
   },
 };
 

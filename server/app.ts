@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
@@ -24,9 +25,11 @@ import { registerAccountKit, type AccountKitApp } from './account-kit.ts';
 import { registerGeocode } from './geocode.ts';
 import { registerPortal } from './portal.ts';
 import { registerWebApp } from './web-app.ts';
+import { authEmulatorHost, registerAuthEmulatorProxy } from './firebase-auth.ts';
 import { headerPolicy } from '../scripts/delivery.ts';
 import { preparePushOutbox } from './push.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
+import { demoFirebase } from '../src/environments/firebase-demo.ts';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
@@ -42,9 +45,16 @@ export interface AppOptions {
   publicUrl?: string;
   /** The Account Kit application the stand-in accepts; defaults to the app's own settings. */
   accountKit?: AccountKitApp;
+  /** The Firebase project whose ID tokens /auth/login_phone accepts; defaults to the local runs' demo project. */
+  firebaseProjectId?: string;
+  /** Origins, besides the phone shell's web view, whose pages may call this server. */
+  corsOrigins?: string[];
   /** Clock in milliseconds, replaceable in tests. */
   now?: () => number;
 }
+
+/** The origins of the app's pages inside the phone shell (Android, iOS, Android with plain HTTP). */
+export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 
 /** What every route module gets. */
 export interface Context {
@@ -52,6 +62,7 @@ export interface Context {
   records: Records;
   now: () => number;
   dataDir: string;
+  firebaseProjectId: string;
 }
 
 /** An API route as registered, with whether it needs no sign-in token. */
@@ -98,7 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
   });
-  app.decorate('ctx', { db, records, now, dataDir });
+  const firebaseProjectId = options.firebaseProjectId ?? demoFirebase.projectId;
+  app.decorate('ctx', { db, records, now, dataDir, firebaseProjectId });
   app.addHook('onClose', async () => db.close());
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -111,6 +123,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app);
+  // The app inside the phone shell is a page of the web view's own origin. It sends a bearer
+  // token, never a cookie, so no credentials mode.
+  // An origin not listed gets no CORS header at all, its preflight included.
+  const corsOrigins = new Set([...WEB_VIEW_ORIGINS, ...(options.corsOrigins ?? [])]);
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && corsOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    credentials: false,
+    maxAge: 600,
+  });
   // A call without a body is read as an empty record, so a missing field is named as missing.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -155,6 +178,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appId: process.env['ACCOUNT_KIT_APP_ID'] ?? accountKit.appId,
     clientToken: process.env['ACCOUNT_KIT_CLIENT_TOKEN'] ?? accountKit.clientToken,
   });
+  const emulator = authEmulatorHost();
+  if (emulator) registerAuthEmulatorProxy(app, emulator);
   registerGeocode(app);
   registerMedia(app);
   registerPortal(app);

@@ -1,13 +1,16 @@
 /**
  * Sign-in tokens: the app's JWT (HS256, with an expiry) checked on every API
- * route but sign-in, and the sign-in route that trades an Account Kit access
- * token for one.
+ * route but sign-in, and the sign-in routes that trade an Account Kit access
+ * token or a Firebase ID token for one. Both sign in the user of the phone
+ * number, whichever way it was confirmed.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, ok } from './http.ts';
-import { LoginKit, type Body } from './schemas.ts';
+import { LoginKit, LoginPhone, type Body } from './schemas.ts';
 import type { UserRow } from './records.ts';
 import { phoneOfAccessToken } from './account-kit.ts';
+import { phoneOfIdToken } from './firebase-auth.ts';
+import { normalizePhone } from './text.ts';
 import { signInUser } from './users.ts';
 
 declare module 'fastify' {
@@ -28,6 +31,7 @@ interface TokenClaims {
 const EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 const INVALID = 'Phiên đăng nhập không hợp lệ, vui lòng đăng nhập lại';
 const MISSING = 'Bạn cần đăng nhập để tiếp tục';
+const BAD_SIGN_IN = 'Mã đăng nhập không hợp lệ hoặc đã hết hạn, vui lòng đăng nhập lại';
 
 export function registerAuth(api: FastifyInstance): void {
   const { db, records, now } = api.ctx;
@@ -57,9 +61,23 @@ export function registerAuth(api: FastifyInstance): void {
     config: { public: true },
   }, async (request) => {
     const phone = phoneOfAccessToken(db, request.body.account_kit_code, now());
-    if (!phone) throw new HttpError(401, 'Mã đăng nhập không hợp lệ hoặc đã hết hạn, vui lòng đăng nhập lại');
+    if (!phone) throw new HttpError(401, BAD_SIGN_IN);
+    return signInReply(phone);
+  });
+
+  api.post<{ Body: Body<typeof LoginPhone> }>('/auth/login_phone', {
+    schema: { body: LoginPhone },
+    config: { public: true },
+  }, async (request) => {
+    // Written the way the Account Kit path stores it, so one number is one user.
+    const phone = normalizePhone(await phoneOfIdToken(api.ctx.firebaseProjectId, request.body.id_token));
+    if (!phone) throw new HttpError(401, BAD_SIGN_IN);
+    return signInReply(phone);
+  });
+
+  function signInReply(phone: string) {
     const user = signInUser(api.ctx, phone);
     const token = api.jwt.sign({ sub: String(user.id), phone: user.phone });
     return ok({ token }, 'Đăng nhập thành công');
-  });
+  }
 }

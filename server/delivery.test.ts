@@ -35,7 +35,7 @@ describe('the document policy made at build time', () => {
       "'self'", origin(production.apiUrl), origin(production.geocodeUrl), origin(production.accountKitTokenUrl),
     ]));
     expect(policy.get('connect-src')).not.toContain('https:');
-    expect(policy.get('frame-src')).toEqual([origin(production.supplierPortalUrl)]);
+    expect(policy.get('frame-src')?.[0]).toBe(origin(production.supplierPortalUrl));
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
   });
 
@@ -57,6 +57,17 @@ describe('the document policy made at build time', () => {
     const once = make(built);
     expect(make(make(once))).toBe(once);
     for (const [name, sources] of directives(META.exec(once)![1]!)) expect(new Set(sources).size, name).toBe(sources.length);
+  });
+
+  it('lets Firebase phone sign-in reach its services and its reCAPTCHA frame, or the emulator alone in the local build', async () => {
+    const self = 'https://app.invalid';
+    const prod = directives(contentPolicy({ settings: production, self, scriptSources: SCRIPTS }));
+    expect(prod.get('connect-src')).toEqual(expect.arrayContaining(['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']));
+    expect(prod.get('frame-src')).toEqual(expect.arrayContaining(['https://www.google.com', `https://${production.firebase!.authDomain}`]));
+    const local: PolicySettings = (await import(`${environments}environment.firebase.ts`)).environment;
+    const dev = directives(contentPolicy({ settings: local, self: new URL(local.apiUrl).origin, scriptSources: SCRIPTS }));
+    expect(dev.get('connect-src')).toEqual(["'self'", 'data:']);
+    expect(dev.get('frame-src')).toEqual(["'self'"]);
   });
 
   it('replaces the build’s own policy element and keeps its script hashes', () => {

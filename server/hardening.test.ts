@@ -98,7 +98,7 @@ describe('every protected route refuses every bad sign-in token', () => {
   it('covers the API (the table below is built from the registered routes)', () => {
     const routes = t.app.apiRoutes.filter((r) => !r.public);
     expect(routes.length).toBeGreaterThan(25);
-    expect(t.app.apiRoutes.filter((r) => r.public).map((r) => r.url)).toEqual(['/api/auth/login_kit', '/api/ping']);
+    expect(t.app.apiRoutes.filter((r) => r.public).map((r) => r.url)).toEqual(['/api/auth/login_kit', '/api/auth/login_phone', '/api/ping']);
   });
 
   it.each(['GET', 'HEAD'] as const)('answers the reachability check (%s) with 204, no body and no token needed', async (method) => {

@@ -7,6 +7,10 @@
  *   RESET_DATA  "1" removes the database, secret and avatars at start, so the demo data is fresh
  *   PUBLIC_URL  base address put in front of image paths (default: paths relative to this server)
  *   LOG_LEVEL   server log level (default "warn")
+ *   CORS_ORIGINS  comma-separated origins, besides the phone shell's web view, whose pages may call the API
+ *   FIREBASE_PROJECT_ID  the Firebase project of /auth/login_phone (default: the local demo project)
+ *   FIREBASE_AUTH_EMULATOR_HOST  host:port of the Firebase Authentication emulator, for local runs only:
+ *               its tokens are then accepted and its paths are forwarded to it from this origin
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -38,6 +42,8 @@ const app = await buildApp({
   wwwDir,
   jwtSecret: process.env['JWT_SECRET'] || undefined,
   publicUrl: process.env['PUBLIC_URL'] || undefined,
+  firebaseProjectId: process.env['FIREBASE_PROJECT_ID'] || undefined,
+  corsOrigins: (process.env['CORS_ORIGINS'] ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   logger: { level: process.env['LOG_LEVEL'] || 'warn' },
 });
 

@@ -54,6 +54,7 @@ export const Feedback = Type.Object({
   subject: Type.String({ maxLength: 200 }), content: Type.String({ maxLength: 5000 }),
 });
 export const LoginKit = Type.Object({ account_kit_code: Type.String({ minLength: 1, maxLength: 512 }) });
+export const LoginPhone = Type.Object({ id_token: Type.String({ minLength: 1, maxLength: 8192 }) });
 
 /** The reply of every successful API call. */
 export const EnvelopeReply = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Unknown() });

@@ -7,14 +7,14 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
 import { FakePhone } from '../platform/testing/fake-phone';
 import { MemoryStore } from '../platform/testing/memory-store';
+import { unsignedToken } from '../platform/testing/tokens';
 import { AppComponent } from './app-component';
 import { HomeComponent } from './home/home-component';
 import { LoginPage } from './login/login-page';
 
-/** An unsigned token with the given expiry (seconds since the epoch); the client only reads `exp`. */
+/** An unsigned token with the given expiry (seconds since the epoch). */
 export function tokenExpiringAt(exp: number | undefined): string {
-  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(exp === undefined ? { sub: '1' } : { sub: '1', exp })}.c2ln`;
+  return unsignedToken(exp === undefined ? { sub: '1' } : { sub: '1', exp });
 }
 
 class FakeImageCache {

@@ -3,10 +3,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { fixed } from '../environments/settings';
 import { ImageCache } from '../platform/image-cache';
-import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
-import { isTokenExpired } from '../platform/token';
 import { CodeLoader } from '../services/code-loader';
+import { SessionStore } from '../services/session-store';
 import { HomeComponent } from './home/home-component';
 import { Navigation } from './navigation';
 
@@ -30,7 +29,7 @@ import { Navigation } from './navigation';
 })
 export class AppComponent {
   private readonly phone = inject(Phone);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly imageCache = inject(ImageCache);
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
@@ -79,16 +78,10 @@ export class AppComponent {
   private choice: Promise<void> | undefined;
 
   private async chooseRoot(): Promise<void> {
-    let token: unknown;
-    try {
-      await this.store.ready();
-      token = await this.store.get('id_token');
-    } catch {
-      // A store that cannot be read counts as no token: the user can still sign in.
-      token = undefined;
-    }
+    // A store that cannot be read counts as no token: the user can still sign in.
     // An expired token stays in the store; the next login overwrites it.
-    this.rootPage.set(isTokenExpired(token) ? await this.loginPage() : HomeComponent);
+    const signedIn = await this.session.signedIn().catch(() => false);
+    this.rootPage.set(signedIn ? HomeComponent : await this.loginPage());
   }
 
   /**

@@ -9,7 +9,7 @@ import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
 import { ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
 import { provideIonic } from './ionic';
-import { returnToLoginWhenExpired } from './session';
+import { returnToLoginOnRefusal } from './session';
 import { HomeModule } from './home/home.module';
 
 /** The application's root module: start-up, login and the signed-in shell. */
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
-    { provide: ON_UNAUTHORIZED, useFactory: returnToLoginWhenExpired },
+    { provide: ON_UNAUTHORIZED, useFactory: returnToLoginOnRefusal },
     // The app's own icons, known to every screen by name.
     provideAppInitializer(registerAppIcons),
   ],

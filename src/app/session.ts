@@ -1,30 +1,25 @@
 import { inject } from '@angular/core';
-import { KeyValueStore } from '../platform/key-value-store';
-import { isTokenExpired } from '../platform/token';
+import { SessionStore } from '../services/session-store';
+import { Util } from '../services/util';
 import { AppComponent } from './app-component';
 import { Navigation } from './navigation';
 
 /**
- * After the backend refused the sign-in token: when the stored token has
- * expired, a fresh start-up screen becomes the root, which shows the login
- * screen, so the user is never left on screens that can only fail. A token
- * that is still valid by its own expiry is left alone: starting again would
- * only meet the same refusal.
+ * After the backend refused the sign-in token (a wiped backend, a changed
+ * signing secret, a removed account, a token whose life has ended): the
+ * backend's message once, however many requests met the refusal, and a
+ * fresh start-up as the root, which shows the login screen. The token goes;
+ * the stored data stays for the same user's next sign-in.
  */
-export function returnToLoginWhenExpired(): () => void {
-  const store = inject(KeyValueStore);
+export function returnToLoginOnRefusal(): (message: string) => void {
+  const session = inject(SessionStore);
+  const util = inject(Util);
   const navigation = inject(Navigation);
-  let restarting = false;
-  return () => {
-    if (restarting || !navigation.hasRoot) return;
-    restarting = true;
-    void store
-      .get('id_token')
-      .catch(() => undefined)
-      .then(async (token) => {
-        if (isTokenExpired(token)) await navigation.root.setRoot(AppComponent);
-      })
-      .catch(() => undefined)
-      .finally(() => (restarting = false));
+  return (message) => {
+    void session.refuse().then(async (first) => {
+      if (!first) return;
+      void util.showAlert(message).catch(() => undefined);
+      if (navigation.hasRoot) await navigation.root.setRoot(AppComponent).catch(() => undefined);
+    });
   };
 }

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
 import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
+import { HOTCARD_KEY } from '../services/store-keys';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
 export const cardTexts = {
@@ -20,7 +21,7 @@ export const cardTexts = {
 } as const;
 
 /** The store key of the Hot Cards list, which the card screens read a card from. */
-export const HOTCARD_KEY = 'hotcard';
+export { HOTCARD_KEY };
 
 /**
  * Shows card `id` in `shown`: the stored Hot Cards copy as soon as the store

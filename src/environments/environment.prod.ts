@@ -13,4 +13,11 @@ export const environment: Settings = {
   accountKitSdkUrl: 'https://sdk.accountkit.com/en_US/sdk.js',
   accountKitTokenUrl: 'https://graph.accountkit.com',
   timeZone: SERVICE_TIME_ZONE,
+  // Account Kit's service is gone: production signs in with Firebase phone numbers.
+  signIn: 'firebasePhone',
+  firebase: {
+    apiKey: 'replace-with-the-web-app-api-key',
+    authDomain: 'card-wallet-prod.firebaseapp.com',
+    projectId: 'card-wallet-prod',
+  },
 };

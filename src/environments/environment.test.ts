@@ -1,5 +1,6 @@
 import { environment as local } from './environment';
 import { environment as production } from './environment.prod';
+import { environment as firebaseLocal } from './environment.firebase';
 import { fixed } from './settings';
 
 describe('settings', () => {
@@ -19,6 +20,17 @@ describe('settings', () => {
       expect(new URL(settings.accountKitSdkUrl).pathname.endsWith('/en_US/sdk.js')).toBe(true);
     }
     expect(production.production).toBe(true);
+  });
+
+  it('the default build signs in with Account Kit; production and the local Firebase build with Firebase, only the local one at the emulator', () => {
+    expect([local.signIn, local.firebase]).toEqual(['accountKit', undefined]);
+    expect(production.signIn).toBe('firebasePhone');
+    expect(production.firebase?.projectId).toBeTruthy();
+    expect(production.firebaseAuthEmulator).toBeUndefined();
+    expect(firebaseLocal.signIn).toBe('firebasePhone');
+    expect(firebaseLocal.firebase?.projectId).toMatch(/^demo-/);
+    expect(firebaseLocal.firebaseAuthEmulator).toBe(location.origin);
+    expect(firebaseLocal.apiUrl).toBe(local.apiUrl);
   });
 
   it('the default build talks to the backend on its own origin', () => {

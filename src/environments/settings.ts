@@ -18,6 +18,29 @@ export interface Settings {
   accountKitTokenUrl: string;
   /** The service's time zone (IANA name): a date-time the backend sends without an offset is read in it. */
   timeZone: string;
+  /**
+   * The sign-in provider: 'accountKit' (the Account Kit web flow, which the
+   * reference backend stands in for) or 'firebasePhone' (Firebase
+   * Authentication with phone numbers).
+   */
+  signIn: SignInProvider;
+  /** The Firebase web app's values, for 'firebasePhone'. */
+  firebase?: FirebaseWebConfig;
+  /**
+   * Base address of the Firebase Authentication emulator, for local runs
+   * only: the code screen then also shows the code the emulator made.
+   */
+  firebaseAuthEmulator?: string;
+}
+
+export type SignInProvider = 'accountKit' | 'firebasePhone';
+
+/** What the Firebase web SDK is started with (the values of the Firebase console's web app). */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId?: string;
 }
 
 /** The zone of the service's own clock. */
@@ -43,5 +66,6 @@ export function settingsFor(origin: string, production: boolean): Settings {
     accountKitSdkUrl: `${origin}/sdk/en_US/sdk.js`,
     accountKitTokenUrl: origin,
     timeZone: SERVICE_TIME_ZONE,
+    signIn: 'accountKit',
   };
 }

@@ -6,6 +6,11 @@ import { createStore, get, set, clear, type UseStore } from 'idb-keyval';
  * Provided as an abstract class so that tests hand in `MemoryStore`.
  */
 export abstract class KeyValueStore {
+  /**
+   * False when the store keeps its values only for the life of the page
+   * (the browser offers no storage); known once `ready` has resolved.
+   */
+  persistent = true;
   /** Resolves once the store can be read and written. */
   abstract ready(): Promise<void>;
   /** The value under `key`, or `undefined` when nothing is stored there. */
@@ -15,30 +20,52 @@ export abstract class KeyValueStore {
   abstract clear(): Promise<void>;
 }
 
-/** `KeyValueStore` on IndexedDB. */
+/**
+ * `KeyValueStore` on IndexedDB. Where IndexedDB is missing or cannot be
+ * opened (some private modes, a damaged browser profile) it keeps the values
+ * in memory for the session instead, and says so through `persistent`: the
+ * app still runs, only nothing outlives the page.
+ */
 @Injectable()
 export class IdbKeyValueStore extends KeyValueStore {
-  private store: UseStore | undefined;
+  private opened: Promise<UseStore | Map<string, unknown>> | undefined;
 
-  private db(): UseStore {
-    this.store ??= createStore('card-wallet', 'kv');
-    return this.store;
+  /** Decided once: IndexedDB when a first read goes through, memory otherwise. */
+  private backend(): Promise<UseStore | Map<string, unknown>> {
+    this.opened ??= (async () => {
+      try {
+        if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+        const store = createStore('card-wallet', 'kv');
+        await get('', store);
+        return store;
+      } catch {
+        this.persistent = false;
+        return new Map<string, unknown>();
+      }
+    })();
+    return this.opened;
   }
 
   async ready(): Promise<void> {
-    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    this.db();
+    await this.backend();
   }
 
-  get<T = unknown>(key: string): Promise<T | undefined> {
-    return get<T>(key, this.db());
+  async get<T = unknown>(key: string): Promise<T | undefined> {
+    const store = await this.backend();
+    // Values in memory are copies, as IndexedDB hands out copies.
+    if (store instanceof Map) return store.has(key) ? structuredClone(store.get(key) as T) : undefined;
+    return get<T>(key, store);
   }
 
-  set(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.db());
+  async set(key: string, value: unknown): Promise<void> {
+    const store = await this.backend();
+    if (store instanceof Map) store.set(key, structuredClone(value));
+    else await set(key, value, store);
   }
 
-  clear(): Promise<void> {
-    return clear(this.db());
+  async clear(): Promise<void> {
+    const store = await this.backend();
+    if (store instanceof Map) store.clear();
+    else await clear(store);
   }
 }

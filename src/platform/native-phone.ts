@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import {
   Phone,
+  type AppShortcut,
   type CameraOptions,
-  type PhoneLoginOptions,
   type LocalReminder,
   type PickedContact,
   type PushMessage,
@@ -12,17 +12,6 @@ import {
   type StopListening,
 } from './phone';
 import { POSITION_OPTIONS, domReady, telUrl } from './web-phone';
-
-/**
- * Account Kit's phone-number login has no maintained Capacitor plugin: the
- * phone shell provides a native plugin of its own, registered as
- * "AccountKit". `loginWithPhone` opens Account Kit's screens and resolves
- * with the user's Account Kit access token; `logout` ends that sign-in.
- */
-export interface AccountKitPlugin {
-  loginWithPhone(options: PhoneLoginOptions): Promise<{ token: string }>;
-  logout(): Promise<void>;
-}
 
 /** Failure texts shown to the user where a plugin's own text is not fit for it. */
 export const NATIVE_ERRORS = {
@@ -33,14 +22,11 @@ export const NATIVE_ERRORS = {
   contactFailed: 'Không lấy được liên hệ từ danh bạ.',
   noPicture: 'Không nhận được ảnh từ máy ảnh.',
   pushDenied: 'Ứng dụng chưa được phép nhận thông báo.',
-  loginFailed: 'Đăng nhập bằng số điện thoại không thành công.',
 } as const;
 
 /** Error codes of the barcode scanner plugin (iOS and Android alike). */
 const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
 const SCAN_NO_CAMERA = 'OS-PLUG-BARC-0007';
-
-let accountKit: AccountKitPlugin | undefined;
 
 /**
  * The phone bridge inside the Capacitor shell. Each plugin is imported when
@@ -51,6 +37,7 @@ export class NativePhone extends Phone {
   private readonly tokenSlot = new ListenerSlot();
   private readonly messageSlot = new ListenerSlot();
   private readonly backSlot = new ListenerSlot();
+  private readonly shortcutSlot = new ListenerSlot();
   /** The screen's brightness before the app turned it up, to give back. */
   private brightnessBefore: number | undefined;
 
@@ -271,15 +258,7 @@ export class NativePhone extends Phone {
       FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver(notification, false)),
       FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => deliver(notification, true)),
     ];
-    slot.hold(generation, listeners);
-    const stop = slot.stopper(generation);
-    try {
-      await Promise.all(listeners);
-    } catch (error) {
-      stop();
-      throw error;
-    }
-    return stop;
+    return slot.listen(generation, listeners);
   }
 
   /**
@@ -294,15 +273,27 @@ export class NativePhone extends Phone {
     const listener = App.addListener('backButton', () => {
       if (slot.isCurrent(generation)) handler();
     });
-    slot.hold(generation, [listener]);
-    const stop = slot.stopper(generation);
-    try {
-      await listener;
-    } catch (error) {
-      stop();
-      throw error;
-    }
-    return stop;
+    return slot.listen(generation, [listener]);
+  }
+
+  /** The app icon's long-press menu, through the app shortcuts plugin. */
+  override async setAppShortcuts(shortcuts: AppShortcut[]): Promise<void> {
+    const { AppShortcuts } = await import('@capawesome/capacitor-app-shortcuts');
+    await AppShortcuts.set({ shortcuts: shortcuts.map(({ id, title }) => ({ id, title })) });
+  }
+
+  /**
+   * The shortcuts picked from that menu. The plugin keeps the one that
+   * started the app until a listener comes, so it is handed over too.
+   */
+  override async onAppShortcut(handler: (id: string) => void): Promise<StopListening> {
+    const slot = this.shortcutSlot;
+    const generation = slot.begin();
+    const { AppShortcuts } = await import('@capawesome/capacitor-app-shortcuts');
+    const listener = AppShortcuts.addListener('click', ({ shortcutId }) => {
+      if (slot.isCurrent(generation) && typeof shortcutId === 'string' && shortcutId) handler(shortcutId);
+    });
+    return slot.listen(generation, [listener]);
   }
 
   async minimizeApp(): Promise<void> {
@@ -311,20 +302,6 @@ export class NativePhone extends Phone {
     const { App } = await import('@capacitor/app');
     await App.minimizeApp();
   }
-
-  async accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
-    const result = await accountKitPlugin().loginWithPhone(options);
-    if (typeof result?.token !== 'string' || !result.token) throw new Error(NATIVE_ERRORS.loginFailed);
-    return { token: result.token };
-  }
-
-  accountKitLogout(): Promise<void> {
-    return accountKitPlugin().logout();
-  }
-}
-
-function accountKitPlugin(): AccountKitPlugin {
-  return (accountKit ??= registerPlugin<AccountKitPlugin>('AccountKit'));
 }
 
 function removeListeners(handles: Promise<PluginListenerHandle>[]): void {
@@ -355,6 +332,23 @@ class ListenerSlot {
   hold(generation: number, handles: Promise<PluginListenerHandle>[]): void {
     if (this.isCurrent(generation)) this.handles = handles;
     else removeListeners(handles);
+  }
+
+  /**
+   * Holds the listeners of registration `generation` and resolves, once they
+   * are all in place, with its stop function; a listener that fails to come
+   * ends the registration.
+   */
+  async listen(generation: number, handles: Promise<PluginListenerHandle>[]): Promise<StopListening> {
+    this.hold(generation, handles);
+    const stop = this.stopper(generation);
+    try {
+      await Promise.all(handles);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   stopper(generation: number): StopListening {

@@ -35,13 +35,6 @@ export interface PushMessage {
  */
 export type StopListening = () => void;
 
-/** Options of the phone's Account Kit phone-number login. */
-export interface PhoneLoginOptions {
-  useAccessToken: boolean;
-  defaultCountryCode: string;
-  facebookNotificationsEnabled: boolean;
-}
-
 /** A notification the phone shows by itself at a set time, without a network. */
 export interface LocalReminder {
   /** Whole number that names the reminder: scheduling the same id again replaces it. */
@@ -51,6 +44,13 @@ export interface LocalReminder {
   at: Date;
   /** Small JSON data kept with it (which card it is about). */
   extra?: Record<string, unknown>;
+}
+
+/** An entry of the menu that a long press on the app's icon opens. */
+export interface AppShortcut {
+  /** What the app is handed when the entry is picked. */
+  id: string;
+  title: string;
 }
 
 export type CameraSource = 'camera' | 'photos';
@@ -148,16 +148,30 @@ export abstract class Phone {
   abstract minimizeApp(): Promise<void>;
 
   /**
+   * Sets the app's entries of the menu that a long press on its icon opens,
+   * in place of the ones set before. Where the platform has no such menu
+   * (a browser: the web app manifest lists them), nothing happens.
+   */
+  setAppShortcuts(_shortcuts: AppShortcut[]): Promise<void> {
+    return Promise.resolve();
+  }
+  /**
+   * Hands the id of every app shortcut the user picks to `handler`, the one
+   * that started the app included. Resolves, once listening, with the
+   * function that stops it. A later call replaces the earlier handler.
+   * Where there are none, nothing is ever handed.
+   */
+  onAppShortcut(_handler: (id: string) => void): Promise<StopListening> {
+    return Promise.resolve(() => undefined);
+  }
+
+  /**
    * Opens an http(s) address outside the app: the system browser on a phone,
    * a new tab in a browser. The app's own window never leaves the app.
    */
   async openExternal(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener,noreferrer');
   }
-
-  /** The phone's Account Kit phone-number login; resolves with the Account Kit access token. */
-  abstract accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }>;
-  abstract accountKitLogout(): Promise<void>;
 }
 
 /** The error a feature rejects with where the platform cannot serve it. */

@@ -20,11 +20,6 @@ describe('WebPhone', () => {
     it.each<[string, () => Promise<unknown>, string]>([
       ['the native toast', () => phone.nativeToast('Xong', '2000', 'center'), unavailable('Thông báo của điện thoại').message],
       ['the barcode scanner', () => phone.scanBarcode(), 'Quét mã không dùng được trên thiết bị này.'],
-      [
-        'the phone login',
-        () => phone.accountKitLogin({ useAccessToken: true, defaultCountryCode: 'VN', facebookNotificationsEnabled: true }),
-        unavailable('Đăng nhập Account Kit').message,
-      ],
       ['the contact picker without the Contact Picker API', () => phone.pickContact(), WEB_ERRORS.contactPickerMissing],
       ['the position without geolocation', () => phone.currentPosition(), unavailable('Định vị').message],
     ])('%s rejects with a Vietnamese text', async (_, call, message) => {
@@ -41,7 +36,6 @@ describe('WebPhone', () => {
           phone.lockPortrait(),
           phone.pushToken(() => undefined),
           phone.onPushMessage(() => undefined),
-          phone.accountKitLogout(),
         ]),
       ).resolves.toBeDefined();
       expect(phone.isMobile()).toBe(false);
@@ -87,9 +81,16 @@ describe('WebPhone', () => {
       await expect(phone.pickContact()).resolves.toEqual({ phones: [] });
     });
 
-    it('rejects in Vietnamese when the user closes the picker without a choice', async () => {
-      withNavigator('contacts', { select: async () => [] });
-      await expect(phone.pickContact()).rejects.toThrow(WEB_ERRORS.contactCancelled);
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['the user closes the picker without a choice', async () => [], WEB_ERRORS.contactCancelled],
+      [
+        'the browser refuses to open it',
+        () => Promise.reject(new DOMException('The contacts picker must be requested with a user gesture.', 'SecurityError')),
+        WEB_ERRORS.contactPickerFailed,
+      ],
+    ])('rejects in Vietnamese when %s', async (_, select, message) => {
+      withNavigator('contacts', { select });
+      await expect(phone.pickContact()).rejects.toThrow(message);
     });
   });
 

@@ -112,3 +112,40 @@ describe('CodeLoader', () => {
     expect(util.alerts.map((a) => a.text)).toEqual([codeLoaderTexts.network]);
   });
 });
+
+describe('CodeLoader.defer', () => {
+  it.each([
+    ['the network comes back', () => globalThis.dispatchEvent(new Event('online'))],
+    ['the user touches the page', () => globalThis.dispatchEvent(new Event('pointerdown'))],
+    ['the user scrolls', () => globalThis.dispatchEvent(new Event('wheel'))],
+  ])('loads a part that failed, without a word, once %s', async (_, chance) => {
+    let online = false;
+    const { loader, util, imported } = setup(0, async (url) => {
+      if (!online) throw chromeFailure(url.slice(url.lastIndexOf('/') + 1));
+      return { parts: 'the refresher' };
+    });
+    const importer = () => Promise.reject(chromeFailure('chunk-LIST1234.js'));
+    let loaded: unknown;
+    void loader.defer(importer, (m: { parts: string }) => m.parts).then((value) => (loaded = value));
+    await new Promise((r) => setTimeout(r, 0));
+    // Still offline: the next chance fails too, and waits for another.
+    chance();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loaded).toBeUndefined();
+    online = true;
+    chance();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loaded).toBe('the refresher');
+    expect(imported).toEqual(['http://127.0.0.1:8100/chunk-LIST1234.js?retry=1', 'http://127.0.0.1:8100/chunk-LIST1234.js?retry=2']);
+    expect(util.alerts).toEqual([]);
+    // Once in, later chances load nothing more.
+    chance();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(imported).toHaveLength(2);
+  });
+
+  it('rejects with an error of the code itself', async () => {
+    const { loader } = setup();
+    await expect(loader.defer(() => Promise.reject(new RangeError('bug')))).rejects.toThrow('bug');
+  });
+});

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Connection } from '../platform/connection';
 import { failureTexts } from './http-client';
 import { Util } from './util';
 
@@ -29,6 +30,9 @@ export const FRESH_IMPORT = new InjectionToken<(url: string) => Promise<unknown>
   providedIn: 'root',
   factory: () => (url: string) => import(/* @vite-ignore */ url),
 });
+
+/** What counts as the user's next use of the page, for deferred code to load again (besides the network's return). */
+const NEXT_USE = ['pointerdown', 'wheel', 'keydown', 'online'] as const;
 
 /** How the browsers word a failed `import()` of a code file. */
 const LOAD_FAILURE =
@@ -77,6 +81,8 @@ function fileOf(error: unknown): string | undefined {
  *
  * For fetching ahead of use, where nobody waits and a failure must stay
  * silent: `this.loader.prefetch(() => import('./card-detail-page'))`.
+ * For a part a screen shows once its start is over (`*appDeferred` in a
+ * template), which must come in as soon as it can: `defer`.
  *
  * When the server no longer has the file (a new build replaced it), the app
  * reloads into the new build at its next start (`restartIfUpdated`, called by
@@ -88,6 +94,7 @@ export class CodeLoader {
   private readonly reload = inject(PAGE_RELOAD);
   private readonly probe = inject(ADDRESS_PROBE);
   private readonly freshImport = inject(FRESH_IMPORT);
+  private readonly connection = inject(Connection);
 
   private lastShown = Number.NEGATIVE_INFINITY;
   private updated = false;
@@ -110,10 +117,52 @@ export class CodeLoader {
    * are rethrown.
    */
   async load<M, T = M>(importer: () => Promise<M>, pick?: (module: M) => T): Promise<T | undefined> {
+    const outcome = await this.attempt(importer, pick);
+    if ('value' in outcome) return outcome.value;
+    await this.report(outcome.failure);
+    return undefined;
+  }
+
+  /**
+   * Code that a screen defers (a part shown once its start is over, which
+   * nobody asked for by a tap): loaded without a word, and when the load
+   * fails, tried again each time the connection comes back and at the
+   * user's next touch, scroll or key, until it is in. Resolves with what
+   * `pick` takes; only an error of the code itself rejects.
+   */
+  defer<M, T = M>(importer: () => Promise<M>, pick?: (module: M) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const tryNow = () => {
+        this.attempt(importer, pick).then((outcome) => {
+          if ('value' in outcome) resolve(outcome.value);
+          else this.atNextChance(tryNow);
+        }, reject);
+      };
+      tryNow();
+    });
+  }
+
+  /** Runs `retry` once: when the connection returns, or at the next touch, scroll or key, whichever is first. */
+  private atNextChance(retry: () => void): void {
+    const options = { capture: true, passive: true } as const;
+    const go = () => {
+      stopReturn();
+      for (const type of NEXT_USE) globalThis.removeEventListener?.(type, go, options);
+      retry();
+    };
+    const stopReturn = this.connection.onReturn(go);
+    for (const type of NEXT_USE) globalThis.addEventListener?.(type, go, options);
+  }
+
+  /**
+   * One try: the import, and for a file whose fetch failed before in this
+   * page, a fresh copy of it. Errors of the code itself are rethrown.
+   */
+  private async attempt<M, T>(importer: () => Promise<M>, pick?: (module: M) => T): Promise<{ value: T } | { failure: unknown }> {
     const take = (module: M): T => (pick ? pick(module) : (module as unknown as T));
     let failure: unknown;
     try {
-      return take(await importer());
+      return { value: take(await importer()) };
     } catch (error) {
       if (!isCodeLoadError(error)) throw error;
       failure = error;
@@ -123,15 +172,14 @@ export class CodeLoader {
       try {
         const value = take((await this.freshImport(freshAddress(file, ++this.retries))) as M);
         // A fresh copy of a file that is not the one asked for (a failed dependency) holds nothing to take.
-        if (value !== undefined && value !== null) return value;
+        if (value !== undefined && value !== null) return { value };
       } catch (error) {
         if (!isCodeLoadError(error)) throw error;
         failure = error;
       }
     }
     if (file) this.failed.add(file);
-    await this.report(failure);
-    return undefined;
+    return { failure };
   }
 
   /** Fetches code ahead of its use; a failure shows nothing (the use itself will load again). */

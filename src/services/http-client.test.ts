@@ -142,11 +142,11 @@ describe('HttpClient.post', () => {
 
 describe('HttpClient after a refused sign-in token', () => {
   it.each([
-    [401, 1],
-    [403, 0],
-  ])('status %i calls the app\'s handler %i time(s), after the alert', async (status, calls) => {
+    ['401 goes to the app\'s handler with the message, in place of the alert', 401, ['handler:Hết phiên']],
+    ['403 is alerted like any failure', 403, ['alert:Hết phiên']],
+  ])('%s', async (_, status, events) => {
     const util = new FakeUtil();
-    const handler = vi.fn(() => util.events.push('handler'));
+    const handler = vi.fn((message: string) => util.events.push(`handler:${message}`));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -159,12 +159,12 @@ describe('HttpClient after a refused sign-in token', () => {
         HttpClient,
       ],
     });
-    const reply = TestBed.inject(HttpClient).post('/x').catch(() => undefined);
+    const reply = TestBed.inject(HttpClient).post('/x').catch((error: ServiceError) => error);
     await settle();
     TestBed.inject(HttpTestingController).expectOne(api + '/x').flush({ message: 'Hết phiên' }, { status, statusText: 'x' });
-    await reply;
-    expect(handler).toHaveBeenCalledTimes(calls);
-    expect(util.events).toEqual(calls ? ['alert:Hết phiên', 'handler'] : ['alert:Hết phiên']);
+    // The caller still gets the failure, so its spinners stop.
+    expect(await reply).toMatchObject({ status, message: 'Hết phiên' });
+    expect(util.events).toEqual(events);
   });
 });
 

@@ -60,11 +60,11 @@ export const PLAIN_HTTP = new InjectionToken<NgHttpClient>('PLAIN_HTTP', {
 });
 
 /**
- * What the app does after the backend refused the sign-in token (401) and the
- * alert has gone up: the app provides a handler that returns to the login
- * screen when the stored token has expired.
+ * What the app does when the backend refuses the sign-in token (401), given
+ * the reply's message: the app's handler says it once and returns to the
+ * login screen. Without a handler the message is alerted like any failure.
  */
-export const ON_UNAUTHORIZED = new InjectionToken<() => void>('ON_UNAUTHORIZED');
+export const ON_UNAUTHORIZED = new InjectionToken<(message: string) => void>('ON_UNAUTHORIZED');
 
 /** Adds the stored sign-in token to requests for the backend, and to no other address. */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
@@ -133,8 +133,8 @@ export class HttpClient {
       const reply = parseReply(error.error);
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' && reply.message.trim() ? reply.message : failureTexts.unknown;
-      await this.alert(message);
-      if (error.status === 401) this.onUnauthorized?.();
+      if (error.status === 401 && this.onUnauthorized) this.onUnauthorized(message);
+      else await this.alert(message);
       return { status: error.status, message, reply };
     }
     return this.noConnection(path);
@@ -178,4 +178,9 @@ function parseReply(text: unknown): ApiResponse | undefined {
 
 export function isServiceError(error: unknown): error is ServiceError {
   return isRecord(error) && typeof error['status'] === 'number' && typeof error['message'] === 'string';
+}
+
+/** The backend refused the sign-in: the user has been told, and is on the way to the login screen. */
+export function isRefusedSession(error: unknown): boolean {
+  return isServiceError(error) && error.status === 401;
 }

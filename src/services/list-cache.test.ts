@@ -1,7 +1,7 @@
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { ManualLoader } from '../platform/testing/manual-loader';
 import { FakeSpinner } from '../platform/testing/fake-spinner';
-import { ListCache, findStored } from './list-cache';
+import { ListCache, SLICE, findStored } from './list-cache';
 import { sameId, type Card } from './records';
 
 const KEY = 'hotcard';
@@ -504,6 +504,40 @@ describe('ListCache kept copy of the stored list', () => {
     expect(next.data().map(show)).toEqual(['x0', 'x1']);
     expect(fx.kept()).toEqual(['x0', 'x1']);
     expect(reads(fx.store)).toBe(2);
+  });
+});
+
+describe('ListCache with a huge page', () => {
+  /** Lets the slices run: each waits for a task of its own. */
+  async function untilStored(fx: ReturnType<typeof setup>): Promise<void> {
+    for (let i = 0; i < 200 && !fx.store.log.includes(`set:${KEY}`); i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await fx.store.flush();
+    }
+  }
+
+  it.each([
+    ['nothing stored: the page is shown and stored whole', undefined, 3 * SLICE + 7, 3 * SLICE + 7],
+    ['a longer stored list: the page merges over its first slots, the rest stays', 4 * SLICE, 2 * SLICE + 3, 4 * SLICE],
+  ])('%s, as for a small page, without one long task', async (_, storedCount, replyCount, keptCount) => {
+    const stored = storedCount === undefined ? undefined : Array.from({ length: storedCount }, (_, i) => card(i, `s${i}`, { note: 'old' }));
+    const fx = setup(stored ? { [KEY]: stored } : {});
+    const reply = Array.from({ length: replyCount }, (_, i) => ({ id: i, name: `r${i}` }));
+    void fx.list.restart();
+    await fx.get();
+    fx.backend.reply(0, reply);
+    // The reply's task ends before the copy starts: nothing is shown or stored in it.
+    await drain();
+    expect(fx.shown()).toEqual(stored ? stored.slice(0, 10).map(show) : []);
+    await untilStored(fx);
+    // A stored record merged with a reply that lacks its note keeps it; a slot past the reply stays as stored.
+    const expected = (i: number) => (i < replyCount ? (stored ? `r${i}/old` : `r${i}`) : `s${i}/old`);
+    expect(fx.kept()).toEqual(Array.from({ length: keptCount }, (_, i) => expected(i)));
+    // On screen only the first ten stored records were there to merge into.
+    expect(fx.shown()).toEqual(Array.from({ length: replyCount }, (_, i) => (i < 10 ? expected(i) : `r${i}`)));
+    // The copy in the store is apart from the records shown.
+    fx.list.data()[0]!.name = 'changed';
+    expect(fx.kept()![0]).toBe(expected(0));
   });
 });
 

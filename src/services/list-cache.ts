@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { nextTask } from '../platform/idle';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PagedList, PAGE_SIZE, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
 import { isRecord, sameId, type Extra } from './records';
@@ -75,6 +76,25 @@ function toStored<T>(slots: Slots<T>): (T | null)[] {
  */
 function copyOf<T>(slots: Slots<T>): Slots<T> {
   return structuredClone(slots);
+}
+
+/**
+ * Pages of more records than this (a backend that sends thousands on one
+ * page, megabytes of them) are copied in slices of this many, each in a task
+ * of its own, and stored in a task of its own, so that the screen never
+ * freezes for the whole of it. Smaller pages are handled at once.
+ */
+export const SLICE = 500;
+
+/** `copyOf` in slices of `SLICE` records, a task each. Records never share objects, so the copy is the same. */
+async function copyInSlices<T>(slots: Slots<T>): Promise<Slots<T>> {
+  if (slots.length <= SLICE) return copyOf(slots);
+  const copy: Slots<T> = [];
+  for (let start = 0; start < slots.length; start += SLICE) {
+    await nextTask();
+    copy.push(...copyOf(slots.slice(start, start + SLICE)));
+  }
+  return copy;
 }
 
 export interface ListCacheOptions<T> {
@@ -272,6 +292,8 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     const lane = laneOf(this.store, key);
     void inLane(lane, async () => {
       if (!this.isCurrent(load)) return;
+      // A huge page: the store's copy is made first, in slices, before the screen can change a record.
+      const huge = entries.length > SLICE ? await copyInSlices(entries) : undefined;
       const { ok, list } = await this.read(key);
       if (!this.isCurrent(load)) return;
       lane.version++;
@@ -282,7 +304,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
         // A short or missing stored list, or an empty page 1: the reply is the whole list now.
         this.slots = entries;
         this.publish();
-        if (ok) await this.write(key, copyOf(entries));
+        if (ok) await this.write(key, huge ?? copyOf(entries));
         return;
       }
       // A longer stored list keeps what lies beyond the page (the pages of an earlier visit).
@@ -291,7 +313,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       this.publish();
       if (!ok) return;
       const stored = list ?? [];
-      slotMerge(stored, base, copyOf(entries));
+      slotMerge(stored, base, huge ?? copyOf(entries));
       await this.write(key, stored);
     });
   }
@@ -343,6 +365,8 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     const lane = laneOf(this.store, key);
     lane.kept = { list: slots };
     try {
+      // The store copies the value at once: for a huge list, in a task apart from the merge.
+      if (slots.length > SLICE) await nextTask();
       await this.store.set(key, toStored(slots));
     } catch {
       // The stored list stays as it was (and is read again next time); the screen already shows the change.

@@ -1,13 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { plannedReminders, REMINDER_KIND } from '../components/expiry';
-import { pocketKey } from '../components/pocket-record';
 import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
 import { isRecord, type PocketEntry } from './records';
+import { WALLET_TYPES, pocketKey } from './store-keys';
 
-/** The wallet's card types whose stored lists the upkeep reads. */
-export const WALLET_TYPES = ['DI', 'NA', 'ME'] as const;
+export { WALLET_TYPES };
 
 /** Both faces of every entry's card, as absolute addresses, each once. */
 export function walletPictures(entries: readonly PocketEntry[], base: string): string[] {

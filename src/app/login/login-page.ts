@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, InjectionToken, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,10 +6,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { register } from 'swiper/element/bundle';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { KeyValueStore } from '../../platform/key-value-store';
+import type { SignInProvider } from '../../environments/settings';
 import { Phone } from '../../platform/phone';
+import { OneAtATime } from '../../components/one-at-a-time';
+import { CodeLoader } from '../../services/code-loader';
 import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
+import { SessionStore } from '../../services/session-store';
 import { Util, texts } from '../../services/util';
 import { AppComponent } from '../app-component';
 import { Navigation } from '../navigation';
@@ -29,13 +32,17 @@ export const loginTexts = {
   ],
 } as const;
 
-/** Phone login: Vietnam preselected. */
-export const phoneLoginOptions = { useAccessToken: true, defaultCountryCode: 'VN', facebookNotificationsEnabled: true };
+/** The build's sign-in provider; a token so that tests can choose. */
+export const SIGN_IN_PROVIDER = new InjectionToken<SignInProvider>('SIGN_IN_PROVIDER', {
+  providedIn: 'root',
+  factory: () => environment.signIn,
+});
 
 /**
  * The login screen: four introduction slides and "Bắt đầu", which signs the
- * user in with a phone number, trades the Account Kit token for the app's
- * sign-in token and starts the app again.
+ * user in with a phone number (Account Kit's web flow, in a browser and on a
+ * phone alike, or Firebase's phone sign-in, by the build's `signIn`), trades
+ * the result for the app's sign-in token and starts the app again.
  */
 @Component({
   selector: 'app-login',
@@ -66,9 +73,14 @@ export const phoneLoginOptions = { useAccessToken: true, defaultCountryCode: 'VN
 })
 export class LoginPage {
   private readonly phone = inject(Phone);
-  private readonly accountKit = inject(AccountKit);
+  private readonly provider = inject(SIGN_IN_PROVIDER);
+  /** Made with the screen (it loads its SDK then), and only in builds that sign in with it. */
+  private readonly accountKit = this.provider === 'accountKit' ? inject(AccountKit) : undefined;
+  private readonly loader = inject(CodeLoader);
+  /** A second tap while the sign-in screens open joins the first. */
+  private readonly opening = new OneAtATime();
   private readonly http = inject(PLAIN_HTTP);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly util = inject(Util);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navigation = inject(Navigation);
@@ -85,25 +97,25 @@ export class LoginPage {
     }
   }
 
+  /** Account Kit has no phone SDK any more: a phone runs its web flow inside the web view too. */
   login(): Promise<void> {
-    return this.phone.isMobile() ? this.loginMobile() : this.loginWeb();
+    return this.provider === 'firebasePhone' ? this.loginPhone() : this.loginWeb();
   }
 
-  async loginMobile(): Promise<void> {
-    let token: string;
-    try {
-      ({ token } = await this.phone.accountKitLogin(phoneLoginOptions));
-    } catch (error) {
-      await this.util.showAlert(reason(error));
-      return;
-    }
-    await this.loginCallback(token);
+  /** Firebase phone sign-in: its screens are pushed over this one, which then signs in with their ID token. */
+  loginPhone(): Promise<void> {
+    return this.opening.run(async () => {
+      const PhoneSignInPage = await this.loader.load(() => import('./phone-sign-in-page'), (m) => m.PhoneSignInPage);
+      if (!PhoneSignInPage) return;
+      const complete = (idToken: string) => this.signInWith('/auth/login_phone', { id_token: idToken });
+      await this.navigation.of(this.host.nativeElement)?.push(PhoneSignInPage, { complete });
+    });
   }
 
   async loginWeb(): Promise<void> {
     let token: unknown;
     try {
-      ({ access_token: token } = await this.accountKit.login('PHONE', { countryCode: '+84' }));
+      ({ access_token: token } = await this.accountKit!.login('PHONE', { countryCode: '+84' }));
     } catch (error) {
       await this.util.showAlert(reason(error));
       return;
@@ -116,15 +128,22 @@ export class LoginPage {
   }
 
   /** Trades the Account Kit token for the app's sign-in token, stores it and starts the app again. */
-  async loginCallback(token: string): Promise<void> {
+  loginCallback(token: string): Promise<void> {
+    return this.signInWith('/auth/login_kit', { account_kit_code: token });
+  }
+
+  /**
+   * The backend's sign-in at `path` (the body names the provider's result);
+   * its token goes to `signedIn`. The busy indicator shows meanwhile; a
+   * failure hides it and is alerted, a reply without a token shows nothing.
+   */
+  private async signInWith(path: string, body: Record<string, string>): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: texts.wait });
     const shown = loading.present();
     const hide = () => shown.then(() => loading.dismiss()).catch(() => undefined);
     let reply: ApiResponse<{ token?: unknown }>;
     try {
-      reply = await firstValueFrom(
-        this.http.post<ApiResponse<{ token?: unknown }>>(environment.apiUrl + '/auth/login_kit', { account_kit_code: token }),
-      );
+      reply = await firstValueFrom(this.http.post<ApiResponse<{ token?: unknown }>>(environment.apiUrl + path, body));
     } catch (error) {
       await hide();
       await this.util.showAlert(failureText(error));
@@ -133,7 +152,16 @@ export class LoginPage {
     await hide();
     const signIn = isRecord(reply) && isRecord(reply.data) ? reply.data['token'] : undefined;
     if (typeof signIn !== 'string' || !signIn) return;
-    await this.store.set('id_token', signIn);
+    await this.signedIn(signIn);
+  }
+
+  /**
+   * The one step after every sign-in, whichever provider gave it: the token
+   * is stored (another user's records removed first), then a fresh start-up
+   * screen replaces this one (and any sign-in screen over it) and finds it.
+   */
+  private async signedIn(token: string): Promise<void> {
+    await this.session.begin(token);
     await this.navigation.of(this.host.nativeElement)?.setRoot(AppComponent);
   }
 }

@@ -12,10 +12,14 @@ import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { AppComponent } from '../app-component';
 import { Navigation } from '../navigation';
 import { AccountKit, SCRIPT_ID, accountKitTexts, resetAccountKitForTests, type AccountKitResponse, type AccountKitSdk } from './account-kit';
-import { LoginPage, loginTexts, phoneLoginOptions } from './login-page';
+import { CodeLoader } from '../../services/code-loader';
+import type { SignInProvider } from '../../environments/settings';
+import { LoginPage, SIGN_IN_PROVIDER, loginTexts } from './login-page';
+import { PhoneSignInPage } from './phone-sign-in-page';
 
 const exchangeUrl = environment.accountKitTokenUrl + '/v1.1/access_token';
 const loginUrl = environment.apiUrl + '/auth/login_kit';
+const phoneLoginUrl = environment.apiUrl + '/auth/login_phone';
 
 /** A web SDK whose login answers with whatever the test sets. */
 class FakeSdk implements AccountKitSdk {
@@ -132,12 +136,13 @@ class FakeLoading {
   }
 }
 
-function setupPage(mobile = false) {
+function setupPage(mobile = false, { provider = 'accountKit', realKit = false }: { provider?: SignInProvider; realKit?: boolean } = {}) {
   resetAccountKitForTests();
   const util = new FakeUtil();
   const store = new MemoryStore();
   const phone = new FakePhone(mobile);
   const roots: unknown[] = [];
+  const pushes: [unknown, Record<string, unknown>][] = [];
   const kit = { login: vi.fn<AccountKit['login']>() };
   TestBed.configureTestingModule({
     providers: [
@@ -148,6 +153,8 @@ function setupPage(mobile = false) {
       { provide: KeyValueStore, useValue: store },
       { provide: Phone, useValue: phone },
       { provide: LoadingController, useValue: new FakeLoading(util.events) },
+      { provide: SIGN_IN_PROVIDER, useValue: provider },
+      { provide: CodeLoader, useValue: { load: async (code: () => Promise<unknown>, pick: (m: never) => unknown) => pick((await code()) as never) } },
       {
         provide: Navigation,
         useValue: {
@@ -157,31 +164,52 @@ function setupPage(mobile = false) {
               util.events.push(`setRoot:${store.data.get('id_token') ?? 'none'}`);
               roots.push(root);
             },
+            push: async (page: unknown, params: Record<string, unknown>) => void pushes.push([page, params]),
           }),
         },
       },
     ],
   });
-  TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [], providers: [{ provide: AccountKit, useValue: kit }] } });
+  TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [], providers: realKit ? [AccountKit] : [{ provide: AccountKit, useValue: kit }] } });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
-  return { page, fixture, util, store, phone, kit, roots, backend: TestBed.inject(HttpTestingController) };
+  return { page, fixture, util, store, phone, kit, roots, pushes, backend: TestBed.inject(HttpTestingController) };
 }
 
 describe('LoginPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('on a phone signs in through the phone with Vietnam preselected, stores the token and starts again', async () => {
-    const { page, util, phone, roots, backend } = setupPage(true);
+  it('on a phone runs the web flow: the SDK with +84, its code exchanged, the backend’s token stored, then a fresh start', async () => {
+    const { page, util, roots, backend } = setupPage(true, { realKit: true });
+    const sdk = new FakeSdk();
+    loadSdk(sdk);
     const done = page.login();
     await settle();
-    expect(phone.loginOptions).toEqual(phoneLoginOptions);
+    expect(sdk.logins).toEqual([['PHONE', { countryCode: '+84' }]]);
+    backend.expectOne((r) => r.url === exchangeUrl).flush({ access_token: 'ak-token' });
+    await settle();
     const request = backend.expectOne(loginUrl);
-    expect(request.request.body).toEqual({ account_kit_code: 'account-kit-token' });
+    expect(request.request.body).toEqual({ account_kit_code: 'ak-token' });
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush({ code: 200, data: { token: 'jwt-1' } });
     await done;
     expect(util.events).toEqual(['loading:create:Vui lòng chờ...', 'loading:present', 'loading:dismiss', 'setRoot:jwt-1']);
+    expect(roots).toEqual([AppComponent]);
+  });
+
+  it('with Firebase phone sign-in pushes its screens without Account Kit, and signs in with their ID token the same way', async () => {
+    const { page, util, pushes, roots, backend } = setupPage(true, { provider: 'firebasePhone', realKit: true });
+    expect(document.getElementById(SCRIPT_ID)).toBeNull();
+    await Promise.all([page.login(), page.login()]);
+    expect(pushes.map(([screen]) => screen)).toEqual([PhoneSignInPage]);
+    const complete = pushes[0]![1]['complete'] as (idToken: string) => Promise<void>;
+    const done = complete('firebase-id-token');
+    await settle();
+    const request = backend.expectOne(phoneLoginUrl);
+    expect(request.request.body).toEqual({ id_token: 'firebase-id-token' });
+    request.flush({ code: 200, data: { token: 'jwt-3' } });
+    await done;
+    expect(util.events).toEqual(['loading:create:Vui lòng chờ...', 'loading:present', 'loading:dismiss', 'setRoot:jwt-3']);
     expect(roots).toEqual([AppComponent]);
   });
 
@@ -208,11 +236,10 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['the phone login fails: its reason', true, 'Đã hủy'],
-    ['the web login fails: its reason', false, 'NOT_AUTHENTICATED'],
-  ])('%s is alerted and nothing is sent', async (_, mobile, reason) => {
-    const { page, util, phone, kit } = setupPage(mobile);
-    phone.loginError = new Error(reason);
+    ['on a phone', true, 'Bạn đã hủy đăng nhập. (NOT_AUTHENTICATED)'],
+    ['in a browser', false, 'NOT_AUTHENTICATED'],
+  ])('%s, a failed web login’s reason is alerted and nothing is sent', async (_, mobile, reason) => {
+    const { page, util, kit } = setupPage(mobile);
     kit.login.mockRejectedValue(new Error(reason));
     await page.login();
     expect(util.events).toEqual([`alert:${reason}`]);

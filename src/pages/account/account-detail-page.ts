@@ -23,7 +23,7 @@ import { Navigation } from '../../app/navigation';
 import { Events } from '../../platform/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AccountService } from '../../services/account-service';
-import { isServiceError } from '../../services/http-client';
+import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
@@ -66,6 +66,9 @@ export function displayDate(value: string): string {
 function isoDay(value: string): string | undefined {
   return /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0];
 }
+
+/** Where the picker opens while no date of birth is stored. */
+export const PICKER_START = '1990-01-01';
 
 /** Today as "YYYY-MM-DD" in local time: no later birth date is offered. */
 function today(): string {
@@ -125,7 +128,8 @@ export class AccountDetailPage implements OnInit {
     initialValue: this.form.controls.date_birth.value,
   });
   protected readonly shownDate = computed(() => displayDate(this.dateValue() ?? ''));
-  protected readonly pickerValue = computed(() => isoDay(this.dateValue() ?? ''));
+  /** The picker opens at the stored date of birth, or at 01/01/1990 while there is none; the field shows only a chosen date. */
+  protected readonly pickerValue = computed(() => isoDay(this.dateValue() ?? '') ?? PICKER_START);
 
   ngOnInit(): void {
     void this.loadDetail();
@@ -165,7 +169,8 @@ export class AccountDetailPage implements OnInit {
     } catch (error) {
       // The form stays, with what was typed, for another try.
       this.saving = false;
-      void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
+      // A refused sign-in has been told once and leads to the login screen.
+      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
       return;
     }
     void this.util.showToast(detailTexts.saved);

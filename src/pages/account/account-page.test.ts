@@ -272,16 +272,13 @@ describe('AccountPage: logout', () => {
   });
 
   it.each([
-    ['on a phone, with the Account Kit log-out', true, ['accountKitLogout']],
-    ['in a browser, without it', false, []],
-  ])('"Đồng ý" %s clears the pictures and the whole store before a fresh start-up becomes the root', async (_, mobile, kit) => {
+    ['on a phone', true],
+    ['in a browser', false],
+  ])('"Đồng ý" %s clears the pictures and the whole store before a fresh start-up becomes the root', async (_, mobile) => {
     const ctx = setup({ profile: stored, mobile });
-    // Neither a failing Account Kit nor the cache stops the rest.
-    ctx.phone.logoutError = new Error('Account Kit');
     const [, agree] = await confirm(ctx);
     agree!.handler!(undefined);
     await settle();
-    expect(ctx.phone.calls.filter((c) => c === 'accountKitLogout')).toEqual(kit);
     expect(ctx.log).toEqual(['imageCache.clear', 'setRoot:AppComponent:store keys 0']);
   });
 

@@ -22,8 +22,9 @@ import { WalletUpkeep } from '../../services/wallet-upkeep';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone, type CameraSource } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
-import { isServiceError } from '../../services/http-client';
+import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
+import { PROFILE_KEY } from '../../services/store-keys';
 import { Util } from '../../services/util';
 import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
@@ -31,8 +32,8 @@ import { screenOpenings } from '../../components/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
-/** The store entry this page owns: the profile as last returned, with the last edit merged in. */
-export const PROFILE_KEY = 'profile';
+/** The store entry this page owns. */
+export { PROFILE_KEY };
 
 /** Longest side asked of the camera: uploads stay small (the backend takes up to 2 MB). */
 export const PICTURE_SIDE = 1024;
@@ -197,7 +198,8 @@ export class AccountPage implements OnInit {
     try {
       await this.account.updateInfo(form);
     } catch (error) {
-      void this.util.showAlert(isServiceError(error) && error.message ? error.message : accountTexts.avatarFailed);
+      // A refused sign-in has been told once and leads to the login screen.
+      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : accountTexts.avatarFailed);
       return;
     }
     // Shown at once; the store keeps the backend's address, which the next opening shows.
@@ -222,13 +224,13 @@ export class AccountPage implements OnInit {
   }
 
   /**
-   * Ends the session: Account Kit (on a phone), the cached pictures, the
-   * wallet's expiry reminders, the whole store, then a fresh start-up as the root, which finds no token.
-   * Nothing waits for Account Kit or the picture cache; the fresh start-up
-   * waits for the store, so it never reads the old token.
+   * Ends the session: the cached pictures, the wallet's expiry reminders,
+   * the whole store, then a fresh start-up as the root, which finds no token.
+   * Sign-in leaves nothing of its own behind (on a phone too), so there is
+   * nothing more to end. Nothing waits for the picture cache; the fresh
+   * start-up waits for the store, so it never reads the old token.
    */
   async signOut(): Promise<void> {
-    if (this.phone.isMobile()) void this.phone.accountKitLogout().catch(() => undefined);
     void this.imageCache.clear().catch(() => undefined);
     void this.walletUpkeep.forget();
     await this.store.clear().catch(() =>

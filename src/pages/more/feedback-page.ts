@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { AccountService } from '../../services/account-service';
+import { isRefusedSession } from '../../services/http-client';
 import { isRecord } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
@@ -116,7 +117,8 @@ export class FeedbackPage {
     } catch (failure) {
       this.sending = false;
       // The service client has shown the backend's message; this says what did not happen.
-      await this.util.showAlert(describe(failure) || feedbackTexts.failed);
+      // A refused sign-in has been told once and leads to the login screen.
+      if (!isRefusedSession(failure)) await this.util.showAlert(describe(failure) || feedbackTexts.failed);
       return;
     }
     void this.util.showToast(feedbackTexts.sent);

@@ -1,18 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -24,6 +20,7 @@ import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { Navigation, TabSelector } from '../../app/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote } from '../../components/updated-note';
+import { Deferred } from '../../components/deferred';
 import { entryExpiry, expiryTexts } from '../../components/expiry';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
@@ -100,17 +97,16 @@ export interface SlidingRow {
     IonSegmentButton,
     IonSearchbar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     UpdatedNote,
+    Deferred,
   ],
+  // The pull and the load-more are defined by their deferred code (see `listControls`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
   styleUrls: ['./centred-title.scss', './pocket-page.scss'],
@@ -156,6 +152,7 @@ export class PocketPage implements OnInit {
   protected readonly cardAlt = cardAlt;
   protected readonly text = text;
   protected readonly eagerRows = EAGER_ROWS;
+  protected readonly listControls = () => import('../../components/list-controls');
   /** A second tap while a detail or the trash is on its way joins that opening; one that fails says so. */
   private readonly opening = screenOpenings();
   protected readonly expiryTexts = expiryTexts;
@@ -198,14 +195,14 @@ export class PocketPage implements OnInit {
     }
   }
 
-  refresh(event: RefresherCustomEvent): Promise<void> {
+  refresh(event: Event): Promise<void> {
     this.rememberType(this.type());
-    return this.list.refresh(event.target);
+    return this.list.refresh((event as RefresherCustomEvent).target);
   }
 
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
+  more(event: Event): Promise<void> {
     this.rememberType(this.type());
-    return this.list.more(event.target);
+    return this.list.more((event as InfiniteScrollCustomEvent).target);
   }
 
   /** A segment button, also the one already selected: that type's page 1. */

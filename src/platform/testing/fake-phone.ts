@@ -1,8 +1,8 @@
 import {
   Phone,
+  type AppShortcut,
   type CameraOptions,
   type LocalReminder,
-  type PhoneLoginOptions,
   type PickedContact,
   type PushMessage,
   type Position,
@@ -18,7 +18,7 @@ import {
  * `…Error` makes it reject with that error instead. `shellError` makes the
  * status bar, splash, keyboard, orientation, keep-awake and brightness
  * calls reject. Push is driven
- * with `emitToken` and `emitPush`; as on a phone, a later registration
+ * with `emitToken` and `emitPush`, app shortcuts with `pickShortcut`; as on a phone, a later registration
  * replaces the earlier one, and a registration's stop function removes it
  * only while it is still the current one.
  */
@@ -34,9 +34,6 @@ export class FakePhone extends Phone {
   pictureError: Error | undefined;
   position: Position = { latitude: 10.7769, longitude: 106.7009 };
   positionError: Error | undefined;
-  loginResult: { token: string } = { token: 'account-kit-token' };
-  loginError: Error | undefined;
-  logoutError: Error | undefined;
   toastError: Error | undefined;
   pushError: Error | undefined;
   /** Fails `pushToken` alone (notifications refused), where `pushError` fails both push calls. */
@@ -46,14 +43,16 @@ export class FakePhone extends Phone {
   readonly reminders = new Map<number, LocalReminder>();
   reminderError: Error | undefined;
 
-  /** The options of the last `nativeToast`, `takePicture` and `accountKitLogin`. */
+  /** The options of the last `nativeToast` and `takePicture`. */
   toastOptions: { durationMs: string; position: 'top' | 'center' | 'bottom' } | undefined;
   cameraOptions: CameraOptions | undefined;
-  loginOptions: PhoneLoginOptions | undefined;
 
   private onToken: ((token: string) => void) | undefined;
   private onMessage: ((message: PushMessage) => void) | undefined;
   private onBack: (() => void) | undefined;
+  private onShortcut: ((id: string) => void) | undefined;
+  /** The app shortcuts set last. */
+  shortcuts: AppShortcut[] = [];
   private readyGate: Promise<void> = Promise.resolve();
   private openReady: (() => void) | undefined;
 
@@ -83,6 +82,11 @@ export class FakePhone extends Phone {
   /** Whether a back-button handler is registered now. */
   get backListening(): boolean {
     return this.onBack !== undefined;
+  }
+
+  /** Picks app shortcut `id`: the last registered handler gets it. */
+  pickShortcut(id: string): void {
+    this.onShortcut?.(id);
   }
 
   /** Delivers a push message to the last registered handler. */
@@ -215,17 +219,21 @@ export class FakePhone extends Phone {
     return this.answer('onBackButton', stop, undefined);
   }
 
+  override setAppShortcuts(shortcuts: AppShortcut[]): Promise<void> {
+    this.shortcuts = shortcuts.map((shortcut) => ({ ...shortcut }));
+    return this.answer(`setAppShortcuts:${shortcuts.map((s) => s.id).join(',')}`, undefined, undefined);
+  }
+
+  override onAppShortcut(handler: (id: string) => void): Promise<StopListening> {
+    this.onShortcut = handler;
+    const stop = () => {
+      if (this.onShortcut === handler) this.onShortcut = undefined;
+    };
+    return this.answer('onAppShortcut', stop, undefined);
+  }
+
   minimizeApp(): Promise<void> {
     return this.answer('minimizeApp', undefined, undefined);
-  }
-
-  accountKitLogin(options: PhoneLoginOptions): Promise<{ token: string }> {
-    this.loginOptions = options;
-    return this.answer('accountKitLogin', { ...this.loginResult }, this.loginError);
-  }
-
-  accountKitLogout(): Promise<void> {
-    return this.answer('accountKitLogout', undefined, this.logoutError);
   }
 
   private shell(call: string): Promise<void> {

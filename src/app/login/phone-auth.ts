@@ -1,0 +1,194 @@
+import { Injectable, inject } from '@angular/core';
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { getApps, initializeApp } from 'firebase/app';
+import { RecaptchaVerifier, getAuth } from 'firebase/auth';
+import { environment } from '../../environments/environment';
+import { Phone } from '../../platform/phone';
+
+/** How a sent code went: the code is on its way, or the phone confirmed the number by itself (Android). */
+export type CodeSent = { verificationId: string } | { idToken: string };
+
+/**
+ * Phone-number sign-in with Firebase Authentication, as the code screens use
+ * it. The result of a sign-in is a Firebase ID token for the backend.
+ */
+export abstract class PhoneAuth {
+  /**
+   * Sends a code by SMS to `phoneNumber` (E.164). In a browser, an invisible
+   * reCAPTCHA is put into `host`. `resend` asks again for the number just used.
+   * When the phone reads the SMS by itself after the code went out (Android),
+   * `later` gets the ID token, until the next `sendCode` or `release`.
+   */
+  abstract sendCode(phoneNumber: string, host: HTMLElement, resend: boolean, later: (idToken: string) => void): Promise<CodeSent>;
+  /** Stops waiting for the phone to read the SMS by itself. */
+  abstract release(): void;
+  /** Checks the typed code; resolves with the ID token. */
+  abstract confirmCode(verificationId: string, code: string): Promise<string>;
+  /** Against the local emulator, the code it made for `verificationId` (no SMS goes out); else undefined. */
+  abstract emulatorCode(verificationId: string): Promise<string | undefined>;
+}
+
+export const phoneAuthTexts = {
+  badNumber: 'Số điện thoại không hợp lệ, vui lòng kiểm tra lại.',
+  badCode: 'Mã xác nhận không đúng, vui lòng kiểm tra lại.',
+  expiredCode: 'Mã xác nhận đã hết hạn, vui lòng bấm "Gửi lại mã" để nhận mã mới.',
+  tooMany: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau ít phút.',
+  network: 'Không có kết nối mạng, vui lòng kiểm tra kết nối và thử lại.',
+  failed: 'Đăng nhập không thành công, vui lòng thử lại.',
+} as const;
+
+/**
+ * The user's sentence for a failure of the web SDK or of the native plugin.
+ * Both name the failure by Firebase's error code ("auth/invalid-verification-code",
+ * Android's "auth/error-invalid-verification-code"), in `code` or in the message;
+ * a few Android failures carry only their message.
+ */
+export function phoneAuthMessage(error: unknown): string {
+  const fields = error instanceof Object ? (error as { code?: unknown; message?: unknown }) : { message: error };
+  const text = `${String(fields.code ?? '')} ${String(fields.message ?? '')}`.toLowerCase();
+  if (/invalid-verification-code|missing-verification-code/.test(text)) return phoneAuthTexts.badCode;
+  if (/code-expired|session-expired/.test(text)) return phoneAuthTexts.expiredCode;
+  if (/too-many-requests|quota-exceeded|unusual activity/.test(text)) return phoneAuthTexts.tooMany;
+  if (/network-request-failed|network error|internet|offline/.test(text) || globalThis.navigator?.onLine === false) {
+    return phoneAuthTexts.network;
+  }
+  if (/invalid-phone-number|missing-phone-number/.test(text)) return phoneAuthTexts.badNumber;
+  return phoneAuthTexts.failed;
+}
+
+/**
+ * A phone number as people write it in Vietnam ("0901 234 567", "+84 901 234 567",
+ * "901234567") or with another country's code ("+1 650 555 0101"), in E.164;
+ * undefined when it is not one.
+ */
+export function phoneE164(text: string): string | undefined {
+  const compact = text.trim().replace(/[\s.\-()]/g, '');
+  if (!/^\+?\d+$/.test(compact)) return undefined;
+  const vietnamese = (national: string) => (/^[1-9]\d{8,9}$/.test(national) ? `+84${national}` : undefined);
+  if (compact.startsWith('+')) {
+    const digits = compact.slice(1);
+    if (digits.startsWith('84')) return vietnamese(digits.slice(2));
+    return /^[1-9]\d{7,14}$/.test(digits) ? `+${digits}` : undefined;
+  }
+  return vietnamese(compact.startsWith('0') ? compact.slice(1) : compact);
+}
+
+/** The SDK and the emulator are set up once for the running app. */
+let started: Promise<void> | undefined;
+
+/**
+ * `PhoneAuth` through `@capacitor-firebase/authentication`: the native SDKs
+ * on a phone (with Android's automatic code retrieval), the web SDK with an
+ * invisible reCAPTCHA in a browser.
+ */
+@Injectable()
+export class FirebasePhoneAuth extends PhoneAuth {
+  private readonly mobile = inject(Phone).isMobile();
+  private verifier: RecaptchaVerifier | undefined;
+  /** The listener for a number the phone confirms by itself, kept while its code screen waits. */
+  private completion: Promise<PluginListenerHandle> | undefined;
+
+  /**
+   * Sets up the SDK (and the emulator) once. The plugin itself is never a
+   * promise's value: a Capacitor plugin answers every property, `then` too.
+   */
+  private ready(): Promise<void> {
+    started ??= this.start().catch((error: unknown) => {
+      started = undefined;
+      throw error;
+    });
+    return started;
+  }
+
+  private async start(): Promise<void> {
+    const config = environment.firebase;
+    // The plugin's web part reads the default app when it first loads: it must be there before any call.
+    if (!this.mobile) {
+      if (!config) throw new Error('The build has no Firebase settings.');
+      if (getApps().length === 0) initializeApp(config);
+    }
+    const emulator = environment.firebaseAuthEmulator;
+    if (emulator) {
+      const url = new URL(emulator);
+      const scheme = url.protocol.replace(':', '');
+      await FirebaseAuthentication.useEmulator({ host: url.hostname, port: Number(url.port || (scheme === 'https' ? 443 : 80)), scheme });
+    }
+  }
+
+  async sendCode(phoneNumber: string, host: HTMLElement, resend: boolean, later: (idToken: string) => void): Promise<CodeSent> {
+    this.release();
+    await this.ready();
+    const plugin = FirebaseAuthentication;
+    const recaptchaVerifier = this.mobile ? undefined : this.freshVerifier(host);
+    return new Promise<CodeSent>((resolve, reject) => {
+      let settled = false;
+      const handles: Promise<PluginListenerHandle>[] = [];
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+        outcome();
+      };
+      // Android read the SMS itself, or confirmed the number without one: the user is signed in.
+      const completion = plugin.addListener('phoneVerificationCompleted', () => {
+        const idToken = this.idToken();
+        if (!settled) settle(() => idToken.then((token) => resolve({ idToken: token }), reject));
+        else if (this.completion === completion) void idToken.then(later, () => undefined);
+      });
+      this.completion = completion;
+      handles.push(
+        plugin.addListener('phoneCodeSent', ({ verificationId }) => settle(() => resolve({ verificationId }))),
+        plugin.addListener('phoneVerificationFailed', ({ message }) => settle(() => reject(new Error(message)))),
+      );
+      Promise.all([completion, ...handles])
+        .then(() =>
+          plugin.signInWithPhoneNumber({ phoneNumber, ...(recaptchaVerifier ? { recaptchaVerifier } : {}), ...(resend && this.mobile ? { resendCode: true } : {}) }),
+        )
+        .catch((error: unknown) => settle(() => reject(error)));
+    });
+  }
+
+  release(): void {
+    void this.completion?.then((handle) => handle.remove()).catch(() => undefined);
+    this.completion = undefined;
+  }
+
+  async confirmCode(verificationId: string, code: string): Promise<string> {
+    await this.ready();
+    await FirebaseAuthentication.confirmVerificationCode({ verificationId, verificationCode: code });
+    return this.idToken();
+  }
+
+  async emulatorCode(verificationId: string): Promise<string | undefined> {
+    const emulator = environment.firebaseAuthEmulator;
+    const projectId = environment.firebase?.projectId;
+    if (!emulator || !projectId) return undefined;
+    const reply = await fetch(`${emulator}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`, { cache: 'no-store' });
+    const listed = ((await reply.json()) as { verificationCodes?: { sessionInfo?: string; code?: string }[] }).verificationCodes ?? [];
+    return listed.find((entry) => entry.sessionInfo === verificationId)?.code;
+  }
+
+  /**
+   * The signed-in user's ID token. The backend's own token is the session
+   * from here on, so Firebase's sign-in ends at once: a logout then has
+   * nothing of Firebase's to end, and nothing of it stays on the device.
+   */
+  private async idToken(): Promise<string> {
+    await this.ready();
+    const { token } = await FirebaseAuthentication.getIdToken();
+    void FirebaseAuthentication.signOut().catch(() => undefined);
+    if (!token) throw new Error(phoneAuthTexts.failed);
+    return token;
+  }
+
+  /** reCAPTCHA answers once: each sending gets a fresh one, in a box of its own. */
+  private freshVerifier(host: HTMLElement): RecaptchaVerifier {
+    this.verifier?.clear();
+    host.replaceChildren();
+    const box = document.createElement('div');
+    host.appendChild(box);
+    this.verifier = new RecaptchaVerifier(getAuth(), box, { size: 'invisible' });
+    return this.verifier;
+  }
+}
