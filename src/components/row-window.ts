@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, afterRenderEffect, computed, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, afterNextRender, afterRenderEffect, computed, inject, input, signal, untracked } from '@angular/core';
 
 /** Rows drawn before anything has been measured: a screen's worth and a little more. */
 export const FIRST_ROWS = 6;
@@ -54,7 +54,9 @@ export class RowWindow<T> {
   private readonly watching = typeof ResizeObserver === 'function';
   private readonly range = signal<Range>({ start: 0, end: this.watching ? FIRST_ROWS : Infinity });
   /** Heights measured, by row; rows that are no objects go by the mean. */
-  private readonly heights = new WeakMap<object, number>();
+  private heights = new WeakMap<object, number>();
+  /** The list's width when the heights were measured: a new width (a turned phone) measures again. */
+  private measuredWidth = 0;
   private measuredSum = 0;
   private measuredCount = 0;
   /** Bumped when a height measured changes: the offsets follow. */
@@ -103,18 +105,37 @@ export class RowWindow<T> {
 
     const pick = () => this.pick();
     if (!this.watching) return;
-    void findScroller(this.host).then((scroller) => {
-      if (destroyed || !scroller) return;
-      this.scroller = scroller;
-      scroller.addEventListener('scroll', pick, { passive: true });
-      stops.push(() => scroller.removeEventListener('scroll', pick));
-      const resizes = new ResizeObserver(pick);
-      resizes.observe(scroller);
-      stops.push(() => resizes.disconnect());
-      pick();
-    });
+    // The list stands in its screen from the first render on.
+    afterNextRender(() =>
+      void findScroller(this.host).then((scroller) => {
+        if (destroyed || !scroller) return;
+        this.scroller = scroller;
+        scroller.addEventListener('scroll', pick, { passive: true });
+        stops.push(() => scroller.removeEventListener('scroll', pick));
+        // The screen's height, and the list's: a row whose height changed once drawn (its
+        // parts set up, its text wrapped anew, a turned phone) is measured again.
+        const resizes = new ResizeObserver(() => {
+          this.measure();
+          this.pick();
+        });
+        resizes.observe(scroller);
+        resizes.observe(this.host);
+        stops.push(() => resizes.disconnect());
+        this.measure();
+        pick();
+      }),
+    );
 
-    const focusIn = (event: FocusEvent) => (this.focused = this.rowAt(event.target));
+    // A row taking the focus has been scrolled to by then: the rows around it are drawn at
+    // once, before the next key, so Tab goes on to the next row and not past the list.
+    const view = inject(ChangeDetectorRef);
+    const focusIn = (event: FocusEvent) => {
+      this.focused = this.rowAt(event.target);
+      if (this.focused === undefined || !this.pick()) return;
+      queueMicrotask(() => {
+        if (!destroyed) view.detectChanges();
+      });
+    };
     const focusOut = (event: FocusEvent) => {
       if (!(event.relatedTarget instanceof Node && this.host.contains(event.relatedTarget))) this.focused = undefined;
     };
@@ -159,6 +180,14 @@ export class RowWindow<T> {
     const elements = this.rowElements();
     if (elements.length !== shown.length) return;
     let changed = false;
+    const width = this.host.clientWidth;
+    if (width > 0 && width !== this.measuredWidth) {
+      this.measuredWidth = width;
+      this.heights = new WeakMap();
+      this.measuredSum = 0;
+      this.measuredCount = 0;
+      changed = true;
+    }
     elements.forEach((element, i) => {
       const { row } = shown[i];
       const height = element.getBoundingClientRect().height;
@@ -177,12 +206,12 @@ export class RowWindow<T> {
     if (changed) this.measured.update((n) => n + 1);
   }
 
-  /** Picks the rows to draw from the scroller's position; none while it is not laid out. */
-  private pick(): void {
+  /** Picks the rows to draw from the scroller's position (none while it is not laid out); whether they changed. */
+  private pick(): boolean {
     const scroller = this.scroller;
-    if (!scroller) return;
+    if (!scroller) return false;
     const height = scroller.clientHeight;
-    if (height <= 0 || !this.host.isConnected || this.host.getClientRects().length === 0) return;
+    if (height <= 0 || !this.host.isConnected || this.host.getClientRects().length === 0) return false;
     const top = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     // The screen, from the list's top.
     const from = -top - height * BEHIND;
@@ -199,7 +228,9 @@ export class RowWindow<T> {
       end = Math.max(end, focused + 1);
     }
     const current = untracked(this.range);
-    if (current.start !== start || current.end !== end) this.range.set({ start, end });
+    if (current.start === start && current.end === end) return false;
+    this.range.set({ start, end });
+    return true;
   }
 }
 
