@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, afterNextRender, afterRenderEffect, computed, inject, input, signal, untracked } from '@angular/core';
 
 /** Rows drawn before anything has been measured: a screen's worth and a little more. */
-export const FIRST_ROWS = 6;
+const FIRST_ROWS = 6;
 /** How far past the screen rows are kept drawn, in screen heights: more ahead, where a scroll goes on. */
 const BEHIND = 0.5;
 const AHEAD = 1;
