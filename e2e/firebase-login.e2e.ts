@@ -21,6 +21,8 @@ async function sendCode(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Số điện thoại' }).fill(`0${phone.slice(3, 6)} ${phone.slice(6, 9)} ${phone.slice(9)}`);
   await page.getByRole('button', { name: 'Gửi mã' }).click();
   await expect(page.getByRole('heading', { name: 'Nhập mã xác nhận' })).toBeVisible();
+  // White on the blue (axe cannot judge text over a gradient).
+  await expect(page.getByRole('heading', { name: 'Nhập mã xác nhận' })).toHaveCSS('color', 'rgb(255, 255, 255)');
 }
 
 test('signs in by phone: the number, the code from the emulator, then the wallet', async ({ page }) => {
@@ -35,6 +37,8 @@ test('signs in by phone: the number, the code from the emulator, then the wallet
   await page.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
   await expect(page.locator('app-pocket .pocket-row .card-box').first()).toBeVisible();
+  // No English banner of the SDK over the tab bar.
+  await expect(page.getByText(/emulator mode/i)).toHaveCount(0);
   await page.reload();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 });

@@ -86,7 +86,7 @@ export function readableNumber(e164: string): string {
   `,
   styles: `
     /* The brand blue, darkened enough for white text (at least 5:1). */
-    .sign-in { --background: linear-gradient(160deg, #0070b8, #00558c); color: #fff; }
+    .sign-in { --background: linear-gradient(160deg, #0070b8, #00558c); --color: #fff; }
     .top { padding: 8px; }
     .panel { max-width: 420px; margin: 0 auto; padding: 8px 28px 32px; display: flex; flex-direction: column; gap: 12px; }
     h1 { font-size: 24px; font-weight: 600; margin: 8px 0 12px; }
