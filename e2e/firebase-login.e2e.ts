@@ -61,3 +61,20 @@ test('a wrong code gives its Vietnamese message and keeps the code screen', asyn
   await page.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 });
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the number screen keeps its light button on the blue, and its back control leads back to the slides', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('Bắt đầu', { exact: true }).click();
+    const send = page.getByRole('button', { name: 'Gửi mã' });
+    await expect(send).toBeVisible();
+    // The dark palette darkens "light"; this screen's blue stays, and so does its button.
+    const fill = await send.evaluate((button) => getComputedStyle(button.shadowRoot?.querySelector('.button-native') ?? button).backgroundColor);
+    expect(fill).toBe('rgb(244, 245, 248)');
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+    await expect(page.locator('app-phone-sign-in')).toHaveCount(0);
+  });
+});
