@@ -26,6 +26,10 @@ async function sendCode(page: Page, phone: string): Promise<void> {
 }
 
 test('signs in by phone: the number, the code from the emulator, then the wallet', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   const phone = freshPhone();
   await sendCode(page, phone);
   const code = await emulatorCode(page, phone);
@@ -37,8 +41,9 @@ test('signs in by phone: the number, the code from the emulator, then the wallet
   await page.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
   await expect(page.locator('app-pocket .pocket-row .card-box').first()).toBeVisible();
-  // No English banner of the SDK over the tab bar.
+  // No English banner of the SDK over the tab bar, and no console error on the way.
   await expect(page.getByText(/emulator mode/i)).toHaveCount(0);
+  expect(errors).toEqual([]);
   await page.reload();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 });
