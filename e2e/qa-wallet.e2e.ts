@@ -40,7 +40,7 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
   const input = page.locator('app-input');
   await expect(input.locator('ion-title')).toHaveText(supplier.name);
   expect(Math.abs((await titleMiddle(input.locator('ion-title'))) - middle)).toBeLessThan(3);
-  const field = input.getByRole('textbox', { name: 'Mã cửa hàng gồm 6 chữ số' });
+  const field = input.getByRole('textbox', { name: 'Nhập mã 6 số của cửa hàng' });
   // The keypad is up without a tap: what the user types goes into the field.
   await expect(field).toBeFocused();
   await page.keyboard.type('000000');

@@ -171,7 +171,7 @@ test('the shop code used at the counter takes the card out of the wallet into th
 
   const input = page.locator('app-input');
   await expect(input.locator('ion-title')).toHaveText(full.card.supplier.name);
-  const field = input.getByRole('textbox', { name: 'Mã cửa hàng gồm 6 chữ số' });
+  const field = input.getByRole('textbox', { name: 'Nhập mã 6 số của cửa hàng' });
   await expect(field).toBeFocused();
   expect(await axeFindings(page, 'app-input')).toEqual([]);
   await field.pressSequentially(shopCode(full.card.supplier.id));

@@ -7,7 +7,11 @@ import { escapeXml } from './text.ts';
 
 const FONT = "font-family=\"'Noto Sans', 'DejaVu Sans', 'Segoe UI', Roboto, Arial, sans-serif\"";
 
-/** Greedy word wrap to lines of at most `width` characters, at most `maxLines` lines. */
+/**
+ * Greedy word wrap to lines of at most `width` characters, at most `maxLines`
+ * lines. Text that needs more lines ends its last line with an ellipsis after
+ * a whole word; only a single word longer than a line is cut.
+ */
 export function wrap(text: string, width: number, maxLines: number): string[] {
   const lines: string[] = [];
   let line = '';
@@ -18,12 +22,14 @@ export function wrap(text: string, width: number, maxLines: number): string[] {
     } else line = line ? `${line} ${word}` : word;
   }
   if (line) lines.push(line);
-  if (lines.length > maxLines) {
-    const kept = lines.slice(0, maxLines);
-    kept[maxLines - 1] = `${kept[maxLines - 1]!.slice(0, width - 1)}…`;
-    return kept;
-  }
-  return lines;
+  if (lines.length <= maxLines) return lines;
+  const kept = lines.slice(0, maxLines);
+  const words = kept[maxLines - 1]!.split(' ');
+  // Drop whole words until the ellipsis fits; a dash or a dot left at the end goes too.
+  while (words.length > 1 && (`${words.join(' ')}…`.length > width || /^[–\-·,.:;]$/.test(words.at(-1)!))) words.pop();
+  const last = words.join(' ');
+  kept[maxLines - 1] = `${last.length + 1 > width ? last.slice(0, width - 1) : last}…`;
+  return kept;
 }
 
 function textLines(lines: string[], x: number, y: number, size: number, attrs: string): string {
@@ -43,6 +49,14 @@ function shade(hex: string, amount: number): string {
   return `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/**
+ * A card face's drawing inside the card's rounded outline: the bands and
+ * circles that reach its edges stop at the corners, which stay transparent.
+ */
+function cardShape(body: string): string {
+  return `<clipPath id="card"><rect width="856" height="540" rx="36"/></clipPath><g clip-path="url(#card)">${body}</g>`;
+}
+
 const typeLabel: Record<string, string> = { DI: 'THẺ GIẢM GIÁ', NA: 'DANH THIẾP', ME: 'THẺ THÀNH VIÊN' };
 
 export interface CardFace {
@@ -60,9 +74,9 @@ export function cardFront(c: CardFace): string {
   const title = c.type === 'NA' ? [c.contactPosition ?? ''] : c.type === 'ME' ? ['Ưu đãi dành riêng cho thành viên'] : wrap(c.name.split(' – ')[0]!, 30, 2);
   const big = headline.length <= 6 ? 150 : headline.length <= 16 ? 64 : 44;
   const headLines = wrap(headline, big >= 64 ? 16 : 24, 2);
-  return svg(856, 540, `
+  return svg(856, 540, cardShape(`
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="856" height="540" rx="36" fill="url(#g)"/>
+<rect width="856" height="540" fill="url(#g)"/>
 <circle cx="760" cy="90" r="210" fill="#ffffff" fill-opacity="0.08"/>
 <circle cx="80" cy="560" r="180" fill="#ffffff" fill-opacity="0.06"/>
 <text x="56" y="86" font-size="30" font-weight="700" fill="#ffffff" letter-spacing="3">${typeLabel[c.type] ?? ''}</text>
@@ -70,28 +84,39 @@ ${textLines(headLines, 56, big >= 150 ? 270 : 220, big, 'font-weight="800" fill=
 ${textLines(title, 56, 380, 34, 'fill="#ffffff" fill-opacity="0.95"')}
 <rect x="0" y="452" width="856" height="88" fill="#000000" fill-opacity="0.22"/>
 <text x="56" y="506" font-size="34" font-weight="700" fill="#ffffff">${escapeXml(c.supplier)}</text>
-<text x="800" y="506" font-size="26" fill="#ffffff" text-anchor="end">${escapeXml(c.city)}</text>`, c.name);
+<text x="800" y="506" font-size="26" fill="#ffffff" text-anchor="end">${escapeXml(c.city)}</text>`), c.name);
 }
 
 export function cardBack(c: CardFace): string {
-  return svg(856, 540, `
-<rect width="856" height="540" rx="36" fill="${shade(c.color, 0.85)}"/>
+  return svg(856, 540, cardShape(`
+<rect width="856" height="540" fill="${shade(c.color, 0.85)}"/>
 <rect x="0" y="60" width="856" height="90" fill="${shade(c.color, -0.5)}"/>
 <text x="56" y="220" font-size="34" font-weight="700" fill="#222222">${escapeXml(c.supplier)}</text>
 ${textLines(wrap(c.address, 48, 2), 56, 275, 26, 'fill="#333333"')}
 <text x="56" y="360" font-size="26" fill="#333333">Điện thoại: ${escapeXml(c.phone)}</text>
 <text x="56" y="470" font-size="24" fill="#555555">Xuất trình thẻ khi thanh toán để nhận ưu đãi</text>
-<text x="800" y="470" font-size="24" fill="#555555" text-anchor="end">Số thẻ ${String(c.id).padStart(6, '0')}</text>`, `${c.name} (mặt sau)`);
+<text x="800" y="470" font-size="24" fill="#555555" text-anchor="end">Số thẻ ${String(c.id).padStart(6, '0')}</text>`), `${c.name} (mặt sau)`);
+}
+
+/** Characters on a line of a gallery caption: 34 px bold letters within the picture's 720 px, wide ones included. */
+export const CAPTION_WIDTH = 30;
+
+/** A gallery picture's caption: on at most two lines, ended at a word. */
+export function galleryCaption(title: string, n: number): string[] {
+  return wrap(`Ảnh ${n} · ${title}`, CAPTION_WIDTH, 2);
 }
 
 export function gallery(title: string, n: number, color: string): string {
   const hue = shade(color, (n % 3) * 0.2 - 0.1);
+  const caption = galleryCaption(title, n);
+  // The band under the caption grows with its second line.
+  const band = 56 + caption.length * 42;
   return svg(800, 600, `
 <rect width="800" height="600" fill="${shade(hue, 0.75)}"/>
 <circle cx="${150 + (n * 97) % 500}" cy="${180 + (n * 53) % 200}" r="${90 + (n * 17) % 60}" fill="${hue}" fill-opacity="0.55"/>
 <rect x="${60 + (n * 71) % 400}" y="300" width="280" height="180" rx="24" fill="${shade(hue, -0.3)}" fill-opacity="0.6"/>
-<rect x="0" y="500" width="800" height="100" fill="#000000" fill-opacity="0.35"/>
-<text x="40" y="562" font-size="34" font-weight="700" fill="#ffffff">${escapeXml(`Ảnh ${n} · ${wrap(title, 36, 1)[0] ?? ''}`)}</text>`, `Ảnh ${n} – ${title}`);
+<rect x="0" y="${600 - band}" width="800" height="${band}" fill="#000000" fill-opacity="0.35"/>
+${textLines(caption, 40, 600 - band + 66, 34, 'font-weight="700" fill="#ffffff"')}`, `Ảnh ${n} – ${title}`);
 }
 
 /** Up to two initials of a name: "Nhà hàng Hương Sen" → "HS". */

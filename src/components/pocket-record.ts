@@ -2,8 +2,8 @@ import type { WritableSignal } from '@angular/core';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
-import { isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
-import { POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
+import { isIdentifier, isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
+import { LAST_CARD_KEY, POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
 
 export { POCKET_TYPE_KEY, pocketKey };
 
@@ -69,4 +69,22 @@ export function isGone(entry: PocketEntry): boolean {
 /** The entry's card, or an empty record while it has none. */
 export function cardOf(entry: PocketEntry): Card {
   return isRecord(entry.card) ? entry.card : {};
+}
+
+/**
+ * Keeps `entry` as the card used last, the one a shop is shown next time
+ * too. An entry that has left the wallet is no card to show: when it is the
+ * one kept, it is forgotten. A store that cannot write keeps what it had.
+ */
+export async function rememberLastCard(store: KeyValueStore, entry: PocketEntry): Promise<void> {
+  if (!isIdentifier(entry.ins_code)) return;
+  if (!isGone(entry)) return store.set(LAST_CARD_KEY, entry).catch(() => undefined);
+  const kept = await store.get<PocketEntry>(LAST_CARD_KEY).catch(() => undefined);
+  if (isRecord(kept) && sameId(kept.ins_code, entry.ins_code)) await store.set(LAST_CARD_KEY, null).catch(() => undefined);
+}
+
+/** The wallet entry whose QR code was shown last, as it was then; none when no card in the wallet has been used (or the store cannot say). */
+export async function lastCard(store: KeyValueStore): Promise<(PocketEntry & { ins_code: Identifier }) | undefined> {
+  const entry = await store.get<PocketEntry>(LAST_CARD_KEY).catch(() => undefined);
+  return isRecord(entry) && isIdentifier(entry.ins_code) && !isGone(entry) ? (entry as PocketEntry & { ins_code: Identifier }) : undefined;
 }

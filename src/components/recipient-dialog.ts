@@ -48,8 +48,11 @@ export async function openRecipientDialog(tools: RecipientTools, dialog: Recipie
       { text: dialog.send, handler: (values: unknown) => submitRecipient(tools, values, dialog.deliver) },
       {
         text: recipientTexts.contacts,
+        // The dialog closes first, then the picker opens (and its failure, if
+        // any, shows alone). A browser's picker still counts the tap as the
+        // user's: the dialog's closing takes far less than the time it allows.
         handler: () => {
-          void sendToContact(tools, dialog.deliver);
+          void alert.onDidDismiss().then(() => sendToContact(tools, dialog.deliver));
         },
       },
       { text: recipientTexts.cancel, role: 'cancel' },

@@ -31,6 +31,8 @@ vi.mock('@capacitor/barcode-scanner', () => ({
   CapacitorBarcodeScannerTypeHintALLOption: { ALL: 17 },
 }));
 vi.mock('@capacitor-community/contacts', () => ({ Contacts: contacts }));
+const shortcuts = vi.hoisted(() => ({ set: vi.fn(async () => undefined), addListener: vi.fn() }));
+vi.mock('@capawesome/capacitor-app-shortcuts', () => ({ AppShortcuts: shortcuts }));
 
 const brightness = vi.hoisted(() => ({ level: 0.4, setBrightness: vi.fn(async () => undefined), getBrightness: vi.fn() }));
 const platform = vi.hoisted(() => ({ name: 'ios' }));
@@ -233,6 +235,24 @@ describe('NativePhone', () => {
       platform.name = name;
       await phone.minimizeApp();
       expect(app.minimizeApp).toHaveBeenCalledTimes(calls);
+    });
+  });
+  describe('app shortcuts', () => {
+    it('sets the menu through the plugin and hands each picked shortcut to the newest handler, until it stops', async () => {
+      shortcuts.addListener.mockImplementation(messaging.plugin.addListener);
+      await phone.setAppShortcuts([{ id: 'last-card', title: 'Thẻ dùng gần nhất' }]);
+      expect(shortcuts.set).toHaveBeenCalledWith({ shortcuts: [{ id: 'last-card', title: 'Thẻ dùng gần nhất' }] });
+
+      const first = vi.fn();
+      const second = vi.fn();
+      await phone.onAppShortcut(first);
+      const stop = await phone.onAppShortcut(second);
+      messaging.emit('click', { shortcutId: 'last-card' });
+      messaging.emit('click', {});
+      expect(first).not.toHaveBeenCalled();
+      expect(second.mock.calls).toEqual([['last-card']]);
+      stop();
+      await vi.waitFor(() => expect(messaging.listeners.get('click')?.size ?? 0).toBe(0));
     });
   });
 });

@@ -3,6 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import {
   Phone,
+  type AppShortcut,
   type CameraOptions,
   type LocalReminder,
   type PickedContact,
@@ -36,6 +37,7 @@ export class NativePhone extends Phone {
   private readonly tokenSlot = new ListenerSlot();
   private readonly messageSlot = new ListenerSlot();
   private readonly backSlot = new ListenerSlot();
+  private readonly shortcutSlot = new ListenerSlot();
   /** The screen's brightness before the app turned it up, to give back. */
   private brightnessBefore: number | undefined;
 
@@ -256,15 +258,7 @@ export class NativePhone extends Phone {
       FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver(notification, false)),
       FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => deliver(notification, true)),
     ];
-    slot.hold(generation, listeners);
-    const stop = slot.stopper(generation);
-    try {
-      await Promise.all(listeners);
-    } catch (error) {
-      stop();
-      throw error;
-    }
-    return stop;
+    return slot.listen(generation, listeners);
   }
 
   /**
@@ -279,15 +273,27 @@ export class NativePhone extends Phone {
     const listener = App.addListener('backButton', () => {
       if (slot.isCurrent(generation)) handler();
     });
-    slot.hold(generation, [listener]);
-    const stop = slot.stopper(generation);
-    try {
-      await listener;
-    } catch (error) {
-      stop();
-      throw error;
-    }
-    return stop;
+    return slot.listen(generation, [listener]);
+  }
+
+  /** The app icon's long-press menu, through the app shortcuts plugin. */
+  override async setAppShortcuts(shortcuts: AppShortcut[]): Promise<void> {
+    const { AppShortcuts } = await import('@capawesome/capacitor-app-shortcuts');
+    await AppShortcuts.set({ shortcuts: shortcuts.map(({ id, title }) => ({ id, title })) });
+  }
+
+  /**
+   * The shortcuts picked from that menu. The plugin keeps the one that
+   * started the app until a listener comes, so it is handed over too.
+   */
+  override async onAppShortcut(handler: (id: string) => void): Promise<StopListening> {
+    const slot = this.shortcutSlot;
+    const generation = slot.begin();
+    const { AppShortcuts } = await import('@capawesome/capacitor-app-shortcuts');
+    const listener = AppShortcuts.addListener('click', ({ shortcutId }) => {
+      if (slot.isCurrent(generation) && typeof shortcutId === 'string' && shortcutId) handler(shortcutId);
+    });
+    return slot.listen(generation, [listener]);
   }
 
   async minimizeApp(): Promise<void> {
@@ -326,6 +332,23 @@ class ListenerSlot {
   hold(generation: number, handles: Promise<PluginListenerHandle>[]): void {
     if (this.isCurrent(generation)) this.handles = handles;
     else removeListeners(handles);
+  }
+
+  /**
+   * Holds the listeners of registration `generation` and resolves, once they
+   * are all in place, with its stop function; a listener that fails to come
+   * ends the registration.
+   */
+  async listen(generation: number, handles: Promise<PluginListenerHandle>[]): Promise<StopListening> {
+    this.hold(generation, handles);
+    const stop = this.stopper(generation);
+    try {
+      await Promise.all(handles);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   stopper(generation: number): StopListening {

@@ -46,6 +46,13 @@ export interface LocalReminder {
   extra?: Record<string, unknown>;
 }
 
+/** An entry of the menu that a long press on the app's icon opens. */
+export interface AppShortcut {
+  /** What the app is handed when the entry is picked. */
+  id: string;
+  title: string;
+}
+
 export type CameraSource = 'camera' | 'photos';
 
 export interface CameraOptions {
@@ -139,6 +146,24 @@ export abstract class Phone {
   abstract onBackButton(handler: () => void): Promise<StopListening>;
   /** Sends the app to the background, as the home button would (Android); elsewhere nothing. */
   abstract minimizeApp(): Promise<void>;
+
+  /**
+   * Sets the app's entries of the menu that a long press on its icon opens,
+   * in place of the ones set before. Where the platform has no such menu
+   * (a browser: the web app manifest lists them), nothing happens.
+   */
+  setAppShortcuts(_shortcuts: AppShortcut[]): Promise<void> {
+    return Promise.resolve();
+  }
+  /**
+   * Hands the id of every app shortcut the user picks to `handler`, the one
+   * that started the app included. Resolves, once listening, with the
+   * function that stops it. A later call replaces the earlier handler.
+   * Where there are none, nothing is ever handed.
+   */
+  onAppShortcut(_handler: (id: string) => void): Promise<StopListening> {
+    return Promise.resolve(() => undefined);
+  }
 
   /**
    * Opens an http(s) address outside the app: the system browser on a phone,

@@ -81,9 +81,16 @@ describe('WebPhone', () => {
       await expect(phone.pickContact()).resolves.toEqual({ phones: [] });
     });
 
-    it('rejects in Vietnamese when the user closes the picker without a choice', async () => {
-      withNavigator('contacts', { select: async () => [] });
-      await expect(phone.pickContact()).rejects.toThrow(WEB_ERRORS.contactCancelled);
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['the user closes the picker without a choice', async () => [], WEB_ERRORS.contactCancelled],
+      [
+        'the browser refuses to open it',
+        () => Promise.reject(new DOMException('The contacts picker must be requested with a user gesture.', 'SecurityError')),
+        WEB_ERRORS.contactPickerFailed,
+      ],
+    ])('rejects in Vietnamese when %s', async (_, select, message) => {
+      withNavigator('contacts', { select });
+      await expect(phone.pickContact()).rejects.toThrow(message);
     });
   });
 

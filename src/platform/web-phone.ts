@@ -22,6 +22,7 @@ export const WEB_ERRORS = {
   pictureUnreadable: 'Không đọc được ảnh đã chọn.',
   contactPickerMissing:
     'Trình duyệt này không hỗ trợ chọn liên hệ từ danh bạ. Vui lòng nhập email hoặc số điện thoại người nhận.',
+  contactPickerFailed: 'Trình duyệt này không mở được danh bạ.',
   contactCancelled: 'Bạn chưa chọn liên hệ nào.',
   positionDenied: 'Bạn chưa cho phép ứng dụng sử dụng vị trí của thiết bị.',
   positionUnavailable: 'Không xác định được vị trí hiện tại.',
@@ -89,7 +90,11 @@ export class WebPhone extends Phone {
   async pickContact(): Promise<PickedContact> {
     const contacts = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
     if (typeof contacts?.select !== 'function') throw new Error(WEB_ERRORS.contactPickerMissing);
-    const [picked] = await contacts.select(['name', 'tel'], { multiple: false });
+    // The browser refuses the picker (no tap just before, not the top page,
+    // one already open) with an error in English: the user is told in Vietnamese.
+    const [picked] = await contacts.select(['name', 'tel'], { multiple: false }).catch(() => {
+      throw new Error(WEB_ERRORS.contactPickerFailed);
+    });
     if (!picked) throw new Error(WEB_ERRORS.contactCancelled);
     const name = picked.name?.find((n) => n.trim());
     return { ...(name ? { name } : {}), phones: (picked.tel ?? []).filter((tel) => tel.trim()) };

@@ -17,6 +17,8 @@ export const HOTCARD_KEY = 'hotcard';
 export const POCKET_TYPE_KEY = 'pocket_type';
 /** The user's profile as last returned, with the last edit merged in. */
 export const PROFILE_KEY = 'profile';
+/** The wallet entry whose QR code was shown last: the card the app's shortcut opens. */
+export const LAST_CARD_KEY = 'last_card';
 
 /** The wallet's card types, each with a stored list of its own. */
 export const WALLET_TYPES = ['DI', 'NA', 'ME'] as const;
@@ -31,11 +33,12 @@ export const SHARED_KEYS: readonly string[] = [HOTCARD_KEY, confirmedKey(HOTCARD
 
 /**
  * The user's keys as the app writes them today: the wallet lists and their
- * times, the type last shown, the profile. Only for a store that cannot be
- * cleared, where they are overwritten one by one.
+ * times, the type last shown, the card used last, the profile. Only for a
+ * store that cannot be cleared, where they are overwritten one by one.
  */
 export const USER_KEYS: readonly string[] = [
   PROFILE_KEY,
   POCKET_TYPE_KEY,
+  LAST_CARD_KEY,
   ...WALLET_TYPES.flatMap((type) => [pocketKey(type), confirmedKey(pocketKey(type))]),
 ];

@@ -174,10 +174,18 @@ describe('HomeComponent: the message handler', () => {
 });
 
 describe('HomeComponent: registration', () => {
-  it('on a phone takes the back button, shows the keyboard bar, then asks for the token, then registers the handler; every token is sent', async () => {
+  it('on a phone takes the back button, shows the keyboard bar, then asks for the token, then registers the handler, then offers the app shortcut; every token is sent', async () => {
     const w = world();
     await w.createRoot();
-    expect(w.phone.calls).toEqual(['ready', 'onBackButton', 'keyboardAccessoryBar:true', 'pushToken', 'onPushMessage']);
+    expect(w.phone.calls).toEqual([
+      'ready',
+      'onBackButton',
+      'keyboardAccessoryBar:true',
+      'pushToken',
+      'onPushMessage',
+      'setAppShortcuts:last-card',
+      'onAppShortcut',
+    ]);
     expect(w.phone.backListening).toBe(true);
     expect(w.registerToken.calls).toEqual([]);
 

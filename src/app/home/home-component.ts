@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
 import { screenOpenings } from '../../components/one-at-a-time';
@@ -8,6 +8,7 @@ import { AccountService } from '../../services/account-service';
 import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
 import { handleBackButton, pageScene } from '../back-button';
 import { openCardScreen, type CardTarget } from '../card-screens';
+import { startShortcuts } from '../last-card-shortcut';
 import { overlayController } from '../ionic';
 import { Navigation } from '../navigation';
 import { TabsPage } from '../tabs/tabs-page';
@@ -103,6 +104,10 @@ export class HomeComponent {
       for (const stop of this.stops.splice(0)) stop();
     });
     this.started = this.startPush();
+    // The app shortcut to the card used last, once the shell is ready; it
+    // opens through the same one-at-a-time opening as a tapped message.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    this.keep(this.started.then(() => (this.destroyed ? () => undefined : startShortcuts(this.injector, this.opening, host))));
   }
 
   /**

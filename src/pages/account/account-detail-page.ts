@@ -67,6 +67,9 @@ function isoDay(value: string): string | undefined {
   return /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0];
 }
 
+/** Where the picker opens while no date of birth is stored. */
+export const PICKER_START = '1990-01-01';
+
 /** Today as "YYYY-MM-DD" in local time: no later birth date is offered. */
 function today(): string {
   const now = new Date();
@@ -125,7 +128,8 @@ export class AccountDetailPage implements OnInit {
     initialValue: this.form.controls.date_birth.value,
   });
   protected readonly shownDate = computed(() => displayDate(this.dateValue() ?? ''));
-  protected readonly pickerValue = computed(() => isoDay(this.dateValue() ?? ''));
+  /** The picker opens at the stored date of birth, or at 01/01/1990 while there is none; the field shows only a chosen date. */
+  protected readonly pickerValue = computed(() => isoDay(this.dateValue() ?? '') ?? PICKER_START);
 
   ngOnInit(): void {
     void this.loadDetail();

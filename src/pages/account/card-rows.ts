@@ -32,11 +32,11 @@ export interface CardRow {
   styles: `
     :host { display: block; }
     .card-row { margin: 8px 12px; }
-    /* The box keeps the card's shape while its picture loads, so nothing moves. */
+    /* The box keeps the card's shape while its picture loads, so nothing moves; */
+    /* no background, so the picture's rounded corners show the row behind them. */
     .card-box {
       aspect-ratio: 856 / 540;
       overflow: hidden;
-      background: #eef1f4;
       display: flex;
       align-items: center;
       justify-content: center;

@@ -75,11 +75,17 @@ async function render(fixture: ComponentFixture<unknown>): Promise<void> {
 }
 
 /** The share dialog's buttons, by their text. */
+/** A button's handler result; unless it keeps the dialog open, the dialog closes, as the kit closes it. */
+function closing(alerts: { last: { dismiss(): Promise<boolean> } }, result: unknown): unknown {
+  if (result !== false) void alerts.last.dismiss();
+  return result;
+}
+
 async function shareDialog(page: CardDetailPage, alerts: ReturnType<typeof setup>['alerts']) {
   await page.buttonShare();
   const { buttons } = alerts.last.options;
   const handler = (text: string) => buttons.find((b) => b.text === text)!.handler as (values?: unknown) => unknown;
-  return { buttons, send: (recipient: string) => handler(detailTexts.send)({ recipient }), contacts: () => handler(detailTexts.contacts)() };
+  return { buttons, send: (recipient: string) => handler(detailTexts.send)({ recipient }), contacts: () => closing(alerts, handler(detailTexts.contacts)()) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -177,27 +183,38 @@ describe('CardDetailPage: loading the card', () => {
 });
 
 describe('CardDetailPage: pick', () => {
-  it('toasts, sets ins_code, publishes "pick" and closes 2000 ms later; a second tap meanwhile sends its own pick', async () => {
+  it('toasts, sets ins_code, publishes "pick" and closes 2000 ms later; taps meanwhile pick nothing more', async () => {
     const { page, cards, util, picked, navigation } = setup({ stored: [{ id: 7, name: 'Thẻ A', card_type: 'NA' }] });
     await settle();
     vi.useFakeTimers();
-    void page.pickCard(7);
+    // A double tap: the second tap joins the pick on its way.
+    const first = page.pickCard(7);
+    const second = page.pickCard(7);
+    expect(cards.pick.args).toEqual([[7]]);
     cards.pick.data(0, { ins_code: 'INS-1' });
-    await settle();
+    await Promise.all([first, second]);
     vi.advanceTimersByTime(1000);
-    void page.pickCard(7);
-    cards.pick.data(1, { ins_code: 'INS-2' });
-    await settle();
-    expect(cards.pick.args).toEqual([[7], [7]]);
-    expect(util.toasts).toEqual(['Lấy thẻ thành công', 'Lấy thẻ thành công']);
-    expect(picked).toEqual([
-      { id: 7, name: 'Thẻ A', card_type: 'NA', ins_code: 'INS-1' },
-      { id: 7, name: 'Thẻ A', card_type: 'NA', ins_code: 'INS-2' },
-    ]);
+    // Picked: a tap while the screen is closing sends nothing.
+    await page.pickCard(7);
+    expect(cards.pick.args).toEqual([[7]]);
+    expect(util.toasts).toEqual(['Lấy thẻ thành công']);
+    expect(picked).toEqual([{ id: 7, name: 'Thẻ A', card_type: 'NA', ins_code: 'INS-1' }]);
     vi.advanceTimersByTime(999);
     expect(navigation.pops).toBe(0);
     vi.advanceTimersByTime(1);
     expect(navigation.pops).toBe(1);
+  });
+
+  it('a failed pick lets the next tap pick again', async () => {
+    const { page, cards, picked } = setup();
+    const failed = page.pickCard(7);
+    cards.pick.fail(0);
+    await failed;
+    const again = page.pickCard(7);
+    cards.pick.data(1, { ins_code: 'INS-2' });
+    await again;
+    expect(cards.pick.args).toEqual([[7], [7]]);
+    expect(picked).toEqual([{ ins_code: 'INS-2' }]);
   });
 
   it('changes and publishes nothing and stays open when the pick fails', async () => {
@@ -345,6 +362,18 @@ describe('CardDetailPage: share', () => {
     expect(phone.calls).toContain('pickContact');
     expect(util.alerts.map((a) => a.text)).toEqual(alertTexts);
     expect(cards.shareCard.args.map(([body]) => body)).toEqual(requests);
+  });
+
+  it('"Chọn từ danh bạ" opens the picker once the dialog has closed', async () => {
+    const { page, alerts, phone } = setup();
+    await page.buttonShare();
+    const contacts = alerts.last.options.buttons.find((b) => b.text === detailTexts.contacts)!.handler as () => unknown;
+    contacts();
+    await settle();
+    expect(phone.calls).not.toContain('pickContact');
+    await alerts.last.dismiss();
+    await settle();
+    expect(phone.calls).toContain('pickContact');
   });
 });
 

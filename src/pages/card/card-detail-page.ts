@@ -28,6 +28,7 @@ import { openRecipientDialog, recipientTexts } from '../../components/recipient-
 import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { Timers } from '../../components/timers';
+import { OneAtATime } from '../../components/one-at-a-time';
 
 addIcons({ business, shareSocial, heart, expand });
 
@@ -141,23 +142,35 @@ export class CardDetailPage implements OnInit {
     return this.gallery.more(event.target);
   }
 
-  /** Picks the card into the wallet. Each tap sends its own request. */
-  async pickCard(id: Identifier | undefined): Promise<void> {
-    if (id === undefined) return;
-    let insCode: unknown;
-    try {
-      const reply = await this.cards.pick(id);
-      insCode = isRecord(reply.data) ? reply.data['ins_code'] : undefined;
-    } catch {
-      return;
-    }
-    void this.util.showToast(detailTexts.picked);
-    if (typeof insCode === 'number' || typeof insCode === 'string') {
-      const ins_code = insCode;
-      this.data.update((card) => ({ ...card, ins_code }));
-    }
-    this.events.publish('pick', this.data());
-    this.timers.closeLater(this.navigation, this.host);
+  /**
+   * One pick at a time: a tap on "Lấy thẻ" while a pick is on its way joins
+   * it, so one intent makes one wallet entry. Once a pick has succeeded (the
+   * screen closes soon) no tap picks again; after a failure the next one does.
+   */
+  private readonly picking = new OneAtATime();
+  private picked = false;
+
+  /** Picks the card into the wallet. */
+  pickCard(id: Identifier | undefined): Promise<void> {
+    if (id === undefined || this.picked) return Promise.resolve();
+    return this.picking.run(async () => {
+      if (this.picked) return;
+      let insCode: unknown;
+      try {
+        const reply = await this.cards.pick(id);
+        insCode = isRecord(reply.data) ? reply.data['ins_code'] : undefined;
+      } catch {
+        return;
+      }
+      this.picked = true;
+      void this.util.showToast(detailTexts.picked);
+      if (typeof insCode === 'number' || typeof insCode === 'string') {
+        const ins_code = insCode;
+        this.data.update((card) => ({ ...card, ins_code }));
+      }
+      this.events.publish('pick', this.data());
+      this.timers.closeLater(this.navigation, this.host);
+    });
   }
 
   /** Likes or unlikes; only a like is confirmed with a toast. */

@@ -33,7 +33,7 @@ export const CODE_LENGTH = 6;
 
 export const inputTexts = {
   back: cardTexts.back,
-  field: 'Mã cửa hàng gồm 6 chữ số',
+  field: 'Nhập mã 6 số của cửa hàng',
   used: 'Nhập mã cửa hàng thành công',
 } as const;
 
@@ -63,14 +63,16 @@ export const inputTexts = {
     </ion-header>
     <ion-content class="ion-padding">
       <div class="code-box">
+        <!-- The instruction is the field's visible label, and so its name. -->
+        <label class="code-label" for="shop-code">{{ texts.field }}</label>
         <input
           #code
+          id="shop-code"
           class="shop-code"
           type="tel"
           inputmode="numeric"
           autocomplete="off"
           [attr.maxlength]="codeLength"
-          [attr.aria-label]="texts.field"
           [disabled]="submitted()"
           (keyup)="onSubmit(code.value)"
         />
@@ -80,8 +82,15 @@ export const inputTexts = {
   styles: `
     .code-box {
       display: flex;
-      justify-content: center;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
       margin-top: 48px;
+    }
+    .code-label {
+      font-size: 1rem;
+      text-align: center;
+      color: var(--ion-color-step-600, #666);
     }
     .shop-code {
       width: 12ch;

@@ -236,7 +236,19 @@ describe('PocketDetailPage: gift and share', () => {
     const { buttons, header } = s.alerts.last.options;
     const handler = (i: number) => buttons[i]!.handler as (values?: unknown) => unknown;
     const requests = () => (dialog === 'gift' ? s.pockets.sendCard : s.pockets.shareCard).args.map(([body]) => body);
-    return { ...s, header, buttons, send: (recipient: string) => handler(0)({ recipient }), contacts: () => handler(1)(), requests };
+    return {
+      ...s,
+      header,
+      buttons,
+      send: (recipient: string) => handler(0)({ recipient }),
+      contacts: () => {
+        // The kit closes the dialog after a handler that does not keep it open.
+        const result = handler(1)();
+        if (result !== false) void s.alerts.last.dismiss();
+        return result;
+      },
+      requests,
+    };
   }
 
   it.each<[Dialog, string, string[]]>([

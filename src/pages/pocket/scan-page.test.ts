@@ -124,6 +124,28 @@ describe('ScanPage: the code', () => {
     expect(early.page.data().id).toBe(31);
   });
 
+  it('keeps the entry whose code shows as the card used last, with the reply\'s fields once they are in', async () => {
+    const absent = setup({ store: {} });
+    await render(absent.fixture);
+    expect(absent.store.data.has('last_card')).toBe(false);
+    TestBed.resetTestingModule();
+
+    const { fixture, store, pockets } = setup();
+    await render(fixture);
+    expect(store.data.get('last_card')).toEqual(entry);
+    pockets.getDetail.data(0, { ...entry, status: { title: 'Còn hạn' } });
+    await render(fixture);
+    expect(store.data.get('last_card')).toEqual({ ...entry, status: { title: 'Còn hạn' } });
+    TestBed.resetTestingModule();
+
+    // Given away meanwhile: the card is no longer one to show at a shop.
+    const gone = setup({ store: { ...storedWallet('DI', [entry]), last_card: entry } });
+    await render(gone.fixture);
+    gone.pockets.getDetail.data(0, { ...entry, trash: { action: 'Đã tặng cho Mai' } });
+    await render(gone.fixture);
+    expect(gone.store.data.get('last_card')).toBeNull();
+  });
+
   it('gives the brightness back while the app is in the background', async () => {
     const { fixture, phone } = setup();
     await render(fixture);

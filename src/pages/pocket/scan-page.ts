@@ -11,7 +11,7 @@ import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
-import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
+import { cardOf, isGone, loadEntry, rememberLastCard } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
@@ -105,6 +105,11 @@ export class ScanPage implements OnInit {
   constructor() {
     effect(() => {
       if (this.insCode()) this.showing.start();
+    });
+    // The card whose code shows is the card used last: the app's shortcut opens it next time, offline too.
+    effect(() => {
+      const entry = this.data();
+      if (text(entry.ins_code)) void rememberLastCard(this.store, entry);
     });
   }
 

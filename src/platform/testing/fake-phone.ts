@@ -1,5 +1,6 @@
 import {
   Phone,
+  type AppShortcut,
   type CameraOptions,
   type LocalReminder,
   type PickedContact,
@@ -17,7 +18,7 @@ import {
  * `…Error` makes it reject with that error instead. `shellError` makes the
  * status bar, splash, keyboard, orientation, keep-awake and brightness
  * calls reject. Push is driven
- * with `emitToken` and `emitPush`; as on a phone, a later registration
+ * with `emitToken` and `emitPush`, app shortcuts with `pickShortcut`; as on a phone, a later registration
  * replaces the earlier one, and a registration's stop function removes it
  * only while it is still the current one.
  */
@@ -49,6 +50,9 @@ export class FakePhone extends Phone {
   private onToken: ((token: string) => void) | undefined;
   private onMessage: ((message: PushMessage) => void) | undefined;
   private onBack: (() => void) | undefined;
+  private onShortcut: ((id: string) => void) | undefined;
+  /** The app shortcuts set last. */
+  shortcuts: AppShortcut[] = [];
   private readyGate: Promise<void> = Promise.resolve();
   private openReady: (() => void) | undefined;
 
@@ -78,6 +82,11 @@ export class FakePhone extends Phone {
   /** Whether a back-button handler is registered now. */
   get backListening(): boolean {
     return this.onBack !== undefined;
+  }
+
+  /** Picks app shortcut `id`: the last registered handler gets it. */
+  pickShortcut(id: string): void {
+    this.onShortcut?.(id);
   }
 
   /** Delivers a push message to the last registered handler. */
@@ -208,6 +217,19 @@ export class FakePhone extends Phone {
       if (this.onBack === handler) this.onBack = undefined;
     };
     return this.answer('onBackButton', stop, undefined);
+  }
+
+  override setAppShortcuts(shortcuts: AppShortcut[]): Promise<void> {
+    this.shortcuts = shortcuts.map((shortcut) => ({ ...shortcut }));
+    return this.answer(`setAppShortcuts:${shortcuts.map((s) => s.id).join(',')}`, undefined, undefined);
+  }
+
+  override onAppShortcut(handler: (id: string) => void): Promise<StopListening> {
+    this.onShortcut = handler;
+    const stop = () => {
+      if (this.onShortcut === handler) this.onShortcut = undefined;
+    };
+    return this.answer('onAppShortcut', stop, undefined);
   }
 
   minimizeApp(): Promise<void> {

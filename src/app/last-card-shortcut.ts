@@ -1,0 +1,64 @@
+import type { Injector } from '@angular/core';
+import type { ScreenOpenings } from '../components/one-at-a-time';
+import { lastCard } from '../components/pocket-record';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Phone, type StopListening } from '../platform/phone';
+import { Navigation } from './navigation';
+
+/** The app shortcut to the card used last, by its id (also the web address's). */
+export const LAST_CARD_SHORTCUT = 'last-card';
+/** The query parameter of the address that the web app manifest's shortcuts open the app with. */
+export const SHORTCUT_PARAM = 'shortcut';
+
+export const shortcutTexts = {
+  lastCard: 'Thẻ dùng gần nhất',
+} as const;
+
+/**
+ * The quickest way to a card at the counter: the app shortcut "Thẻ dùng gần
+ * nhất" (the app icon's long-press menu on a phone, the web app manifest's
+ * shortcut in a browser) opens the QR screen of the card used last, from the
+ * store, so without a network too; with no card used yet it shows the
+ * wallet. The signed-in root calls this once it exists; resolves with the
+ * function that stops listening.
+ */
+export function startShortcuts(injector: Injector, opening: ScreenOpenings, root: HTMLElement): Promise<StopListening> {
+  const phone = injector.get(Phone);
+  const open = (id: string) => {
+    if (id === LAST_CARD_SHORTCUT) void openLastCard(injector, opening, root);
+  };
+  const launched = takeLaunchShortcut();
+  if (launched) open(launched);
+  if (!phone.isMobile()) return Promise.resolve(() => undefined);
+  phone.setAppShortcuts([{ id: LAST_CARD_SHORTCUT, title: shortcutTexts.lastCard }]).catch(() => undefined);
+  return phone.onAppShortcut(open).catch(() => () => undefined);
+}
+
+/**
+ * The shortcut of the address the app was opened with, taken off the
+ * address so that a reload or a later start opens the app as usual.
+ */
+function takeLaunchShortcut(): string | undefined {
+  const url = new URL(location.href);
+  const id = url.searchParams.get(SHORTCUT_PARAM);
+  if (id === null) return undefined;
+  url.searchParams.delete(SHORTCUT_PARAM);
+  history.replaceState(history.state, '', url);
+  return id;
+}
+
+/** The QR screen of the card used last over the tabs; without one, the wallet tab with nothing over it. */
+async function openLastCard(injector: Injector, opening: ScreenOpenings, root: HTMLElement): Promise<void> {
+  const navigation = injector.get(Navigation);
+  const entry = await lastCard(injector.get(KeyValueStore));
+  if (!entry) {
+    await navigation.root.popToRoot().catch(() => undefined);
+    await root.querySelector('ion-tabs')?.select('pocket');
+    return;
+  }
+  await opening.open(
+    () => import('../pages/pocket/scan-page'),
+    (m) => m.ScanPage,
+    (page) => navigation.push(page, { id: entry.ins_code, entry }),
+  );
+}
