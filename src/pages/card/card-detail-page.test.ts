@@ -267,6 +267,27 @@ describe('CardDetailPage: like', () => {
     expect([page.data().other?.liked, icon(), util.toasts.length]).toEqual([false, 'light', 1]);
   });
 
+  it('sends one like for a double tap, and shows where the reply says the like stands', async () => {
+    const { page, cards, util } = setup();
+    cards.getDetail.data(0, { id: 7, name: 'Thẻ Spa', other: { liked: false } });
+    await settle();
+    const first = page.likeCard(7);
+    const second = page.likeCard(7);
+    expect(cards.likeCard.args).toEqual([[7]]);
+    cards.likeCard.data(0, { liked: true });
+    await Promise.all([first, second]);
+    expect([page.data().other?.liked, util.toasts.length]).toEqual([true, 1]);
+
+    // An unlike whose reply timed out after the backend made it: the next tap likes again, and the reply says so.
+    void page.likeCard(7);
+    cards.likeCard.fail(1);
+    await settle();
+    void page.likeCard(7);
+    cards.likeCard.data(2, { liked: true });
+    await settle();
+    expect([page.data().other?.liked, util.toasts.length]).toEqual([true, 2]);
+  });
+
   it('leaves the icon as it was when the like fails', async () => {
     const { page, cards, util } = setup();
     cards.getDetail.data(0, { id: 7, other: { liked: 1 } });
