@@ -449,21 +449,43 @@ export class Bench {
         time,
       };
     };
+    // The same screen with ten stored cards, once shown and idle: what the list's length adds to the heap.
+    const short = this.long.slice(0, 10);
+    const shortStore = { id_token: this.token, hotcard: short };
+    const shortScenario = { hold: [], list: short };
+    const heapRun = async ({ page, cdp }, url) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return { heap: usedSize / 1024 / 1024 };
+    };
     const app = [];
     const floor = [];
+    const appShort = [];
+    const floorShort = [];
     for (let i = 0; i < this.options.runs; i++) {
       floor.push(await this.run('list floor', { store, probeConfig: { firstImage: urls }, scenario }, (s) => listRun(s, this.proxy.floor('list.html'))));
       await this.eachBuild('long stored list', { store, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario }, (s) => listRun(s, this.proxy.url), app);
+      floorShort.push(await this.run('short list floor', { store: shortStore, probeConfig: { firstImage: urls }, scenario: shortScenario }, (s) => heapRun(s, this.proxy.floor('list.html'))));
+      await this.eachBuild('short stored list', { store: shortStore, probeConfig: { firstImage: urls, tapTab: 'Hot Cards' }, scenario: shortScenario }, (s) => heapRun(s, this.proxy.url), appShort);
     }
     const get = (runs, name) => runs.map((r) => r?.[name] ?? NaN);
     const n = this.options.listSize.toLocaleString('en');
+    this.extra.heap = {};
     this.builds.forEach((build, b) => {
       const a = app[b] ?? [];
       this.figure('list.p50', `${n} stored cards scrolled to the end: frame p50`, 'ms', get(a, 'p50'), get(floor, 'p50'), build);
       this.figure('list.p95', `${n} stored cards scrolled to the end: frame p95`, 'ms', get(a, 'p95'), get(floor, 'p95'), build);
       this.figure('list.longTasks', `${n} stored cards scrolled to the end: long tasks, total`, 'ms', get(a, 'longTasks'), get(floor, 'longTasks'), build);
       this.figure('list.time', `${n} stored cards scrolled to the end: time to the end`, 'ms', get(a, 'time'), get(floor, 'time'), build);
-      this.figure('list.heap', `${n} stored cards scrolled to the end: JS heap after GC`, 'MB', get(a, 'heap'), get(floor, 'heap'), build);
+      const shortHeap = this.figure('list.heap10', '10 stored cards shown: JS heap after GC', 'MB', get(appShort[b] ?? [], 'heap'), get(floorShort, 'heap'), build);
+      const longHeap = this.figure('list.heap', `${n} stored cards scrolled to the end: JS heap after GC`, 'MB', get(a, 'heap'), get(floor, 'heap'), build);
+      this.extra.heap[build.tag || 'A'] = {
+        app: longHeap.app.median - shortHeap.app.median,
+        floor: longHeap.floor.median - shortHeap.floor.median,
+      };
     });
   }
 }
@@ -488,7 +510,7 @@ const EXPECTED = {
   start: ['start.cache', 'start.answering', 'start.network', 'start.hotCards', 'start.tap', 'start.afterTap'],
   js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
   open: ['open.stored', 'open.wallet'],
-  list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap'],
+  list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap10', 'list.heap'],
   qr: ['qr.scan'],
 };
 
@@ -539,6 +561,10 @@ async function main() {
   for (const [tag, start] of Object.entries(bench.extra.start ?? {})) {
     const name = options.compare ? ` [${tag}]` : '';
     console.log(`stored start${name} with the backend held ÷ answering: ${start.cacheVsAnswering.toFixed(2)}×; ÷ nothing stored: ${start.cacheVsNetwork.toFixed(2)}×`);
+  }
+  for (const [tag, growth] of Object.entries(bench.extra.heap ?? {})) {
+    const name = options.compare ? ` [${tag}]` : '';
+    console.log(`JS heap growth from 10 to ${options.listSize.toLocaleString('en')} stored cards${name}: app ${growth.app.toFixed(1)} MB, floor ${growth.floor.toFixed(1)} MB`);
   }
   if (options.compare) {
     console.log(`B = ${options.compare}; B ÷ A by median:`);

@@ -2,7 +2,7 @@
 //   1. `ng build` with the arguments given (a configuration, for instance);
 //   2. the document's Content-Security-Policy, from the settings of that
 //      configuration and the script hashes of the build (delivery.ts);
-//   3. the list of the app shell's files written into the service worker
+//   3. the service worker, bundled with the lists of the app shell's files
 //      (precache.mjs), once the document has its last change;
 //   4. Brotli and gzip copies beside every text file, which the server sends
 //      to browsers that accept them.
@@ -67,7 +67,7 @@ export async function finish(args = []) {
   const html = readFileSync(index, 'utf8');
   const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
   writeFileSync(index, withPolicy(html, policy));
-  writeShell(dir);
+  await writeShell(dir);
   return compress(dir);
 }
 

@@ -1,20 +1,42 @@
-// Writes the list of the app shell's files into the built service worker
-// (www/image-sw.js), so that it keeps them for a start without a network.
-// Each file gets a revision (a hash of its content) and the list a version,
-// which changes with any file: a new build is then a new worker, which the
-// browser installs beside the running one (see src/image-sw.js).
+// Builds the app's service worker (www/image-sw.js) from src/image-sw.js:
+// bundles it with what it imports (workbox-precaching, the cache rules) and
+// writes the build's file lists into it.
+//
+// - The precache, written by Workbox's injectManifest: what a start and the
+//   wallet's screens need (the document, the start's code and styles, the
+//   code of the login, the wallet card and its QR code, the pictures those
+//   name). The worker fetches them once it is installed, which the page asks
+//   for when its first screen is idle. Files whose name carries their hash
+//   get no revision: the worker takes them from the browser's HTTP cache,
+//   where the page has just put them.
+// - The rest of the shell (the other screens' code, pictures): kept by the
+//   worker as they are first used, each with a revision, so that a new
+//   build reuses what did not change. Its version changes with any file.
 //
 // Runs on a finished www/ (after the document's last change) and may run
-// again: it replaces the list it wrote before.
+// again: the worker is built afresh from its source each time.
 //
 //   node scripts/precache.mjs [www folder]
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
 import { isShellFile } from '../src/image-cache-rules.js';
 
+const root = new URL('..', import.meta.url).pathname;
 const WORKER = 'image-sw.js';
-const LIST = /\/\* shell \*\/[\s\S]*?\/\* end shell \*\//;
+
+/** A built file whose name carries its content's hash (`chunk-ABCD1234.js`): it never changes. */
+export const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * The screens that a start and the wallet show, by their element names: the
+ * login, the signed-in root and its wallet tab (in the start's code), a
+ * wallet card and its QR code. Their code is precached; every other
+ * screen's is kept once it is first used.
+ */
+export const PRECACHED_SCREENS = ['app-login', 'app-pocket', 'app-pocket-detail', 'app-scan'];
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -24,28 +46,111 @@ function files(dir) {
 
 const hash = (data) => createHash('sha256').update(data).digest('hex').slice(0, 16);
 
-/** The shell list of the build in `wwwDir`: `{ version, files: [{ url, revision }] }`. */
-export function shellOf(wwwDir) {
-  const list = files(wwwDir)
-    .map((file) => relative(wwwDir, file).split(sep).join('/'))
-    .filter(isShellFile)
-    .sort()
-    .map((url) => ({ url, revision: hash(readFileSync(join(wwwDir, url))) }));
-  return { version: hash(list.map((f) => `${f.url} ${f.revision}`).join('\n')), files: list };
+/** The code files that `source` imports: `static` load with it, `dynamic` on demand. */
+function importsOf(source) {
+  const names = (re) => [...source.matchAll(re)].map((m) => m[1]);
+  return {
+    static: names(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g),
+    dynamic: names(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g),
+  };
 }
 
-/** Writes the shell list into the built worker; returns the list. */
-export function writeShell(wwwDir) {
+/** The element names of the app's own screens and components that `source` defines. */
+function screensOf(source) {
+  return [...source.matchAll(/selectors:\[\["([a-z][\w-]*)"\]\]/g)].map((m) => m[1]).filter((name) => !name.startsWith('ion-'));
+}
+
+/**
+ * The shell files of the build in `wwwDir` that a start and the wallet need:
+ * the document and what it names, the code that loads with it and with the
+ * screens in `screens`, the code those load on demand (libraries, overlays)
+ * short of other screens, and the shell pictures all that code names.
+ *
+ * @param {string} wwwDir
+ * @param {readonly string[]} shell every shell file of the build
+ * @param {readonly string[]} screens element names, see PRECACHED_SCREENS
+ * @returns {Set<string>}
+ */
+export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
+  const inShell = new Set(shell);
+  const sources = new Map(shell.filter((file) => file.endsWith('.js')).map((file) => [file, readFileSync(join(wwwDir, file), 'utf8')]));
+  const wanted = new Set(screens);
+  const needed = new Set(['index.html']);
+  const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
+  for (const [, ref] of html.matchAll(/\b(?:src|href)="([^":?#]+)"/g)) if (inShell.has(ref)) needed.add(ref);
+  const pending = [...needed].filter((file) => sources.has(file));
+  for (const [file, source] of sources) if (screensOf(source).some((screen) => wanted.has(screen))) pending.push(file);
+  const pictures = new Set();
+  const visited = new Set();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    const source = sources.get(file);
+    if (source === undefined || visited.has(file)) continue;
+    visited.add(file);
+    needed.add(file);
+    const { static: loaded, dynamic } = importsOf(source);
+    for (const next of loaded) if (!visited.has(next)) pending.push(next);
+    // Code loaded on demand is taken unless it holds a screen of its own that is not wanted.
+    for (const next of dynamic) {
+      const other = screensOf(sources.get(next) ?? '').some((screen) => !wanted.has(screen));
+      if (!visited.has(next) && !other) pending.push(next);
+    }
+    for (const [, prefix] of source.matchAll(/["'](assets\/[^"']+)["']/g)) pictures.add(prefix);
+  }
+  // Pictures are named whole or by a prefix ("assets/intro/intro-" + n).
+  for (const file of shell) if ([...pictures].some((prefix) => file.startsWith(prefix))) needed.add(file);
+  return needed;
+}
+
+/**
+ * The lists of the build in `wwwDir`: `precache` (the files for Workbox's
+ * manifest, see above) and `used`, the rest of the shell as `{ version, files: [{ url,
+ * revision }] }`.
+ */
+export function shellOf(wwwDir) {
+  const shell = files(wwwDir)
+    .map((file) => relative(wwwDir, file).split(sep).join('/'))
+    .filter(isShellFile)
+    .sort();
+  const start = startFiles(wwwDir, shell);
+  const revisioned = (url) => ({ url, revision: HASHED.test(url) ? null : hash(readFileSync(join(wwwDir, url))) });
+  const precache = shell.filter((url) => start.has(url));
+  const rest = shell.filter((url) => !start.has(url)).map(revisioned);
+  const version = hash(rest.map((f) => `${f.url} ${f.revision}`).join('\n'));
+  return { precache, used: { version, files: rest } };
+}
+
+/** Builds the worker into `wwwDir` with the build's lists; returns the lists. */
+export async function writeShell(wwwDir) {
   const worker = join(wwwDir, WORKER);
-  const source = readFileSync(worker, 'utf8');
-  if (!LIST.test(source)) throw new Error(`${worker} has no shell list to fill`);
-  const shell = shellOf(wwwDir);
-  writeFileSync(worker, source.replace(LIST, `/* shell */ ${JSON.stringify(shell)} /* end shell */`));
-  return shell;
+  const lists = shellOf(wwwDir);
+  await build({
+    entryPoints: [join(root, 'src', WORKER)],
+    outfile: worker,
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    // Workbox's development messages and checks stay out.
+    define: { 'process.env.NODE_ENV': '"production"', 'self.__SHELL_USED': JSON.stringify(lists.used) },
+    logLevel: 'warning',
+  });
+  const { warnings } = await injectManifest({
+    swSrc: worker,
+    swDest: worker,
+    globDirectory: wwwDir,
+    globPatterns: lists.precache,
+    // A hashed file's name is its revision: it may come from the HTTP cache.
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  if (warnings.length > 0) throw new Error(`${worker}: ${warnings.join('; ')}`);
+  return lists;
 }
 
 if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
-  const dir = process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'www');
-  const { files: list } = writeShell(dir);
-  console.log(`Shell: ${list.length} files kept for offline starts.`);
+  const dir = process.argv[2] ?? join(root, 'www');
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build`);
+  const { precache, used } = await writeShell(dir);
+  console.log(`Shell: ${precache.length} files precached, ${used.files.length} kept as they are used.`);
 }

@@ -81,8 +81,9 @@ const layers = {
     };
   },
   async native() {
-    // `cap sync` on this checkout (after the web build above) and the native projects' checks.
-    const { code, output } = await run('node', ['--test', 'scripts/native-shell.test.mjs']);
+    // `cap sync` on this checkout (after the web build above) and the native projects' checks;
+    // beside them, the checks of the service worker's file lists, which the build writes.
+    const { code, output } = await run('node', ['--test', 'scripts/native-shell.test.mjs', 'scripts/precache.test.mjs']);
     const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
     return { code, passed: count('pass'), failed: count('fail') };
   },

@@ -1,19 +1,22 @@
 // The app's one service worker, registered by the page's ImageCache as a
-// module worker. It does two things:
+// module worker. The build bundles it with what it imports and writes its
+// file lists into it (scripts/precache.mjs). It does two things:
 //
-// 1. The app shell. The build writes the list of its files into SHELL below
-//    (scripts/precache.mjs); installing keeps them in a cache of this build,
-//    and the app's document, code, styles and pictures are then served from
-//    it, so a start without a network shows the app. A new build's worker
-//    installs beside the running one and waits: it takes over at the next
-//    start (the page asks it to, see ImageCache), never in the middle of a
-//    session, whose code keeps coming from its own build's cache.
+// 1. The app shell. Installing precaches, with Workbox, what a start and the
+//    wallet's screens need (the page registers the worker once its first
+//    screen is idle, so this never competes with a start); the rest of the
+//    build's files are kept as they are first used. The app's document,
+//    code, styles and pictures are then served from these caches, so a start
+//    without a network shows the app. A new build's worker installs beside
+//    the running one and waits: it takes over at the next start (the page
+//    asks it to, see ImageCache), never in the middle of a session.
 // 2. The image cache. Image requests (same-origin and cross-origin) are
 //    served cache-first from the "images" cache, new images are stored
 //    there, and the cache is kept within the byte quota that the page posts,
 //    dropping the oldest images first and the wallet's card pictures, which
 //    the page names and which are fetched ahead, last.
 
+import { PrecacheController } from 'workbox-precaching/PrecacheController.js';
 import {
   IMAGE_CACHE,
   QUOTA_MESSAGE,
@@ -27,18 +30,25 @@ import {
   entriesToEvict,
 } from './image-cache-rules.js';
 
-/** The build's shell: its version and files (paths below the web root) with a revision each. Written by the build. */
-const SHELL = /* shell */ { version: '', files: [] } /* end shell */;
+/** What a start and the wallet need: Workbox's precache, its manifest written by the build. */
+const precache = new PrecacheController({
+  cacheName: SHELL_CACHE_PREFIX + 'precache',
+  plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? decoded(response) : null) }],
+});
+precache.addToCacheList(self.__WB_MANIFEST);
 
-/** This build's shell cache. */
-const SHELL_CACHE = SHELL_CACHE_PREFIX + SHELL.version;
-/** The stamp that tells a kept shell file's revision, so a new build reuses what did not change. */
+/** The rest of the build's files (paths below the web root), with a revision each (none: hashed). Written by the build. */
+const USED = self.__SHELL_USED;
+
+/** Where the rest of the shell is kept as it is used, across builds: a file stays while its revision does. */
+const USED_CACHE = SHELL_CACHE_PREFIX + 'used';
+/** The stamp that tells a kept file's revision. */
 const REVISION_HEADER = 'x-shell-revision';
-/** The icon set's pictures, kept in the shell cache as they are first used. */
+/** The icon set's pictures, kept as they are first used. */
 const ICONS_PATH = 'svg/';
 
 const scope = new URL('./', self.location.href);
-const shellUrls = new Map(SHELL.files.map((file) => [new URL(file.url, scope).href, file.revision]));
+const usedUrls = new Map(USED.files.map((file) => [new URL(file.url, scope).href, file.revision ?? '']));
 const documentUrl = new URL('index.html', scope).href;
 
 /** Where the quota is kept, so that it outlives this worker's restarts. */
@@ -61,12 +71,14 @@ let trimming = Promise.resolve();
 /** Hosts that refused a CORS request for an image during this worker's life. */
 const hostsWithoutCors = new Set();
 
-self.addEventListener('install', (event) => event.waitUntil(precacheShell()));
+// Fails (and is tried again later) when a file cannot be fetched: the build's files must all be there.
+self.addEventListener('install', (event) => precache.install(event));
 
 self.addEventListener('activate', (event) =>
   event.waitUntil(
     (async () => {
-      await dropOtherShells();
+      await precache.activate(event);
+      await dropOldShellFiles();
       // The first worker takes over the open page at once, so that the first run caches its images too.
       await self.clients.claim();
     })(),
@@ -91,11 +103,12 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || !request.url.startsWith('http')) return;
   const url = new URL(request.url);
-  if (url.origin === self.location.origin && SHELL.files.length > 0) {
-    if (request.mode === 'navigate' && isAppDocument(url)) return event.respondWith(fromShell(documentUrl, request));
+  if (url.origin === self.location.origin) {
     const key = url.origin + url.pathname;
-    if (shellUrls.has(key)) return event.respondWith(fromShell(key, request));
-    if (url.pathname.startsWith(scope.pathname + ICONS_PATH)) return event.respondWith(icon(event, key));
+    if (request.mode === 'navigate' && isAppDocument(url)) return event.respondWith(precached(documentUrl, request));
+    if (precache.getCacheKeyForURL(key)) return event.respondWith(precached(key, request));
+    if (usedUrls.has(key)) return event.respondWith(keptAsUsed(event, key, usedUrls.get(key)));
+    if (url.pathname.startsWith(scope.pathname + ICONS_PATH)) return event.respondWith(keptAsUsed(event, key, ''));
   }
   if (request.destination !== 'image' || request.headers.has('range')) return;
   event.respondWith(cacheFirst(event));
@@ -108,65 +121,10 @@ function isAppDocument(url) {
   return url.pathname === scope.pathname || url.href.split(/[?#]/)[0] === documentUrl;
 }
 
-async function precacheShell() {
-  if (SHELL.files.length === 0) return; // a build without a shell list (a development server)
-  const cache = await caches.open(SHELL_CACHE);
-  const older = await otherShellCaches();
-  await Promise.all(
-    SHELL.files.map(async ({ url, revision }) => {
-      const href = new URL(url, scope).href;
-      const kept = await findKept([cache, ...older], href, revision);
-      if (kept) return kept === true ? undefined : cache.put(href, kept);
-      // Past the browser's HTTP cache: the file must be this build's.
-      const response = await fetch(href, { cache: 'no-cache', credentials: 'same-origin' });
-      if (!response.ok) throw new Error(`${href}: ${response.status}`); // the install fails and is tried again later
-      await cache.put(href, await stamped(response, revision));
-    }),
-  );
-  // The icons used so far stay usable offline across the update.
-  for (const old of older) {
-    for (const request of await old.keys()) {
-      if (request.url.startsWith(scope.href + ICONS_PATH) && !(await cache.match(request))) {
-        const response = await old.match(request);
-        if (response) await cache.put(request, response);
-      }
-    }
-  }
-}
-
-/** A file of the same revision kept already: true when in this build's cache, else the response to copy. */
-async function findKept(caches, href, revision) {
-  for (const [i, cache] of caches.entries()) {
-    const response = await cache.match(href);
-    if (response?.headers.get(REVISION_HEADER) === revision) return i === 0 ? true : response;
-  }
-  return undefined;
-}
-
-/** The response as it is kept: its body decoded already, so no encoding headers; its revision stamped. */
-async function stamped(response, revision) {
-  const headers = new Headers(response.headers);
-  headers.delete('content-encoding');
-  headers.delete('content-length');
-  headers.set(REVISION_HEADER, revision);
-  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
-}
-
-async function otherShellCaches() {
-  const names = (await caches.keys()).filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE);
-  return Promise.all(names.map((name) => caches.open(name)));
-}
-
-async function dropOtherShells() {
-  for (const name of await caches.keys()) {
-    if (name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
-  }
-}
-
-/** A file of this build from its cache; the network when the cache has lost it. */
-async function fromShell(href, request) {
+/** A precached file; the network while the precache has not got it (yet). */
+async function precached(href, request) {
   try {
-    const cached = await (await caches.open(SHELL_CACHE)).match(href);
+    const cached = await precache.matchPrecache(href);
     if (cached) return cached;
   } catch {
     // storage unusable: the network
@@ -174,14 +132,48 @@ async function fromShell(href, request) {
   return fetch(request);
 }
 
-/** An icon of the icon set: kept on first use, so it shows offline later. */
-async function icon(event, key) {
-  const cache = await caches.open(SHELL_CACHE).catch(() => undefined);
-  const cached = await cache?.match(key);
-  if (cached) return cached;
+/** A file of the rest of the shell, or an icon: kept on first use, so it shows offline later. */
+async function keptAsUsed(event, key, revision) {
+  const cache = await caches.open(USED_CACHE).catch(() => undefined);
+  const cached = await cache?.match(key).catch(() => undefined);
+  if (cached && (cached.headers.get(REVISION_HEADER) ?? '') === revision) return cached;
   const response = await fetch(event.request);
-  if (cache && response.status === 200) event.waitUntil(cache.put(key, response.clone()).catch(() => undefined));
+  if (cache && response.status === 200 && response.type === 'basic') {
+    event.waitUntil(stamped(response.clone(), revision).then((kept) => cache.put(key, kept)).catch(() => undefined));
+  }
   return response;
+}
+
+/** The response as it is kept: its body decoded already, so no encoding headers. */
+async function decoded(response, headers = new Headers(response.headers)) {
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
+}
+
+/** The response as it is kept, with its revision stamped. */
+function stamped(response, revision) {
+  const headers = new Headers(response.headers);
+  headers.set(REVISION_HEADER, revision);
+  return decoded(response, headers);
+}
+
+/**
+ * The shell caches of earlier builds' workers go, and of the files kept as
+ * used, those this build no longer has or has changed (the icons stay).
+ */
+async function dropOldShellFiles() {
+  const keep = new Set([USED_CACHE, precache.strategy.cacheName]);
+  for (const name of await caches.keys()) {
+    if (name.startsWith(SHELL_CACHE_PREFIX) && !keep.has(name)) await caches.delete(name);
+  }
+  const cache = await caches.open(USED_CACHE);
+  for (const request of await cache.keys()) {
+    if (request.url.startsWith(scope.href + ICONS_PATH)) continue;
+    const response = await cache.match(request);
+    const revision = usedUrls.get(request.url);
+    if (revision === undefined || response?.headers.get(REVISION_HEADER) !== revision) await cache.delete(request);
+  }
 }
 
 // ---- The image cache ----

@@ -58,9 +58,9 @@ export class AppComponent {
     if (this.phone.isMobile()) await this.prepareShell();
     void this.imageCache.setQuota(fixed.imageCacheQuota).catch(() => undefined);
     this.initRoot();
-    // Nothing waits for the cache, and its failure changes nothing.
-    this.imageCache.start().catch(() => undefined);
     await this.choice;
+    // Nothing waits for the cache, and its failure changes nothing; a first visit registers it once the first screen is idle.
+    this.imageCache.start().catch(() => undefined);
   }
 
   /** Status bar and splash: failures are ignored, start-up goes on. */

@@ -101,6 +101,26 @@ describe('ImageCache', () => {
     ]);
   });
 
+  it('a first visit registers its worker only once the first screen is idle; a page under a worker at once', async () => {
+    for (const controller of [null, {}]) {
+      const register = vi.fn().mockResolvedValue({});
+      Object.defineProperty(navigator, 'serviceWorker', {
+        value: { controller, register, ready: Promise.resolve({ active: null }) },
+        configurable: true,
+      });
+      Object.defineProperty(globalThis, 'caches', { value: {}, configurable: true });
+      const cache = new ImageCache();
+      let idle!: () => void;
+      cache.firstScreenIdle = () => new Promise((resolve) => (idle = resolve));
+      const started = cache.start();
+      await Promise.resolve();
+      expect(register).toHaveBeenCalledTimes(controller ? 1 : 0);
+      idle?.();
+      await started;
+      expect(register).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('clears by deleting the images cache', async () => {
     const deleteCache = vi.fn().mockResolvedValue(true);
     Object.defineProperty(globalThis, 'caches', { value: { delete: deleteCache }, configurable: true });

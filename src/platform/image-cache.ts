@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CLEAR_MESSAGE, IMAGE_CACHE, QUOTA_MESSAGE, TAKE_OVER_MESSAGE, WALLET_MESSAGE } from '../image-cache-rules.js';
+import { whenIdle } from './idle';
 
 /** How long after a start a new build's worker may still take over with a reload of the page. */
 export const TAKE_OVER_WINDOW_MS = 3000;
@@ -9,6 +10,15 @@ const WORKER_SCRIPT = 'image-sw.js';
 
 /** Reloads the page; replaced in tests. */
 export type PageReload = () => void;
+
+/** Resolves once the page has loaded and the browser is idle. */
+export function pageLoadedAndIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => whenIdle(() => resolve());
+    if (document.readyState === 'complete') idle();
+    else addEventListener('load', idle, { once: true });
+  });
+}
 
 /**
  * Cache of web images with a byte quota, in Cache Storage, and the app's
@@ -30,6 +40,9 @@ export class ImageCache {
   /** Starts the page again under a worker that has taken over; tests replace it. */
   reloadPage: PageReload = () => location.reload();
 
+  /** What a first registration waits for; tests replace it. */
+  firstScreenIdle: () => Promise<void> = pageLoadedAndIdle;
+
   /** Sets the byte quota; a running worker applies it at once. */
   async setQuota(bytes: number): Promise<void> {
     if (!Number.isFinite(bytes) || bytes < 0) throw new RangeError(`Image cache quota must be a byte count, not ${bytes}`);
@@ -41,6 +54,12 @@ export class ImageCache {
    * Registers the worker and hands it the quota. Rejects where service
    * workers or Cache Storage are missing, or when registration fails; the
    * app then simply loads its images without this cache.
+   *
+   * A page without a worker yet (a first visit) registers it only once the
+   * page has loaded and the browser is idle: the worker's install fetches
+   * the app's files for offline starts, which must not compete with the
+   * first screen. A page under a worker registers at once, so that a new
+   * build found earlier can take over at this start.
    */
   async start(): Promise<void> {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
@@ -48,6 +67,7 @@ export class ImageCache {
       throw new Error('Service workers or Cache Storage are not available');
     }
     const script = new URL(WORKER_SCRIPT, document.baseURI);
+    if (!container.controller) await this.firstScreenIdle();
     // The worker imports its rules as a module; 'none' lets a change to them reach phones.
     const registration = await container.register(script, { type: 'module', updateViaCache: 'none' });
     this.takeOver(container, registration);

@@ -1,0 +1,86 @@
+// The service worker's file lists, on a small made-up build.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, test } from 'node:test';
+import { shellOf, writeShell } from './precache.mjs';
+
+const screen = (name) => `selectors:[["${name}"]]`;
+
+/** A build: the document, the start's code, screens loaded on demand and pictures they name. */
+const build = {
+  'index.html': '<link rel="stylesheet" href="styles-AAAAAAAA.css"><link rel="modulepreload" href="chunk-SHARED01.js"><script src="main-AAAAAAAA.js" type="module"></script>',
+  'styles-AAAAAAAA.css': 'body{}',
+  'main-AAAAAAAA.js': `import{a}from"./chunk-SHARED01.js";${screen('app-root')}${screen('ion-tabs')}import("./chunk-LOGIN001.js");import("./chunk-MORE0001.js");import("./chunk-OVERLAY1.js")`,
+  'chunk-SHARED01.js': 'export const a=1',
+  'chunk-OVERLAY1.js': `${screen('ion-alert')}`,
+  'chunk-LOGIN001.js': `import"./chunk-SHARED01.js";${screen('app-login')}const p="assets/intro/intro-"+1`,
+  'chunk-DETAIL01.js': `${screen('app-pocket-detail')}import("./chunk-QRLIB001.js");import("./chunk-CAMERA01.js")`,
+  'chunk-QRLIB001.js': 'export function create(){}',
+  'chunk-CAMERA01.js': `${screen('app-camera-scanner')}import("./chunk-DECODER1.js")`,
+  'chunk-DECODER1.js': 'export const big=1',
+  'chunk-MORE0001.js': `${screen('app-more')}const p="assets/more/banner.svg";import("./chunk-SWIPER01.js")`,
+  'chunk-SWIPER01.js': 'export const s=1',
+  'assets/intro/intro-1.svg': '<svg/>',
+  'assets/intro/intro-2.svg': '<svg/>',
+  'assets/more/banner.svg': '<svg/>',
+  'assets/icon/icon-512.png': 'png',
+  'manifest.webmanifest': '{}',
+  'main-AAAAAAAA.js.br': 'compressed',
+  'image-sw.js': 'the unbundled source',
+  'svg/add.svg': '<svg/>',
+};
+
+const dir = mkdtempSync(join(tmpdir(), 'precache-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+for (const [file, content] of Object.entries(build)) {
+  mkdirSync(dirname(join(dir, file)), { recursive: true });
+  writeFileSync(join(dir, file), content);
+}
+
+test('precaches the start, the login and the wallet with the code they load, short of other screens', () => {
+  const { precache, used } = shellOf(dir);
+  assert.deepEqual(precache, [
+    'assets/intro/intro-1.svg',
+    'assets/intro/intro-2.svg',
+    'chunk-DETAIL01.js',
+    'chunk-LOGIN001.js',
+    'chunk-OVERLAY1.js',
+    'chunk-QRLIB001.js',
+    'chunk-SHARED01.js',
+    'index.html',
+    'main-AAAAAAAA.js',
+    'styles-AAAAAAAA.css',
+  ]);
+  // The rest is kept as it is used; only files without a hash in their name carry a revision.
+  assert.deepEqual(
+    used.files.map((f) => [f.url, f.revision === null ? 'hashed' : 'revision']),
+    [
+      ['assets/icon/icon-512.png', 'revision'],
+      ['assets/more/banner.svg', 'revision'],
+      ['chunk-CAMERA01.js', 'hashed'],
+      ['chunk-DECODER1.js', 'hashed'],
+      ['chunk-MORE0001.js', 'hashed'],
+      ['chunk-SWIPER01.js', 'hashed'],
+      ['manifest.webmanifest', 'revision'],
+    ],
+  );
+});
+
+test('the version of the kept files changes with any of them, and only then', () => {
+  const before = shellOf(dir).used.version;
+  writeFileSync(join(dir, 'chunk-SHARED01.js'), 'export const a=2');
+  assert.equal(shellOf(dir).used.version, before, 'a precached file is Workbox’s to revise');
+  writeFileSync(join(dir, 'assets/more/banner.svg'), '<svg id="new"/>');
+  assert.notEqual(shellOf(dir).used.version, before);
+});
+
+test('the built worker carries both lists, the hashed files without a revision, and runs as one file', async () => {
+  await writeShell(dir);
+  const worker = readFileSync(join(dir, 'image-sw.js'), 'utf8');
+  assert.doesNotMatch(worker, /__WB_MANIFEST|__SHELL_USED|\bimport\b[^(]/);
+  assert.match(worker, /\{"revision":null,"url":"chunk-DETAIL01\.js"\}/);
+  assert.match(worker, /\{"revision":"[0-9a-f]+","url":"index\.html"\}/);
+  assert.match(worker, /\{url:"chunk-MORE0001\.js",revision:null\}/);
+});
