@@ -25,12 +25,14 @@ export const shortcutTexts = {
  */
 export function startShortcuts(injector: Injector, opening: ScreenOpenings, root: HTMLElement): Promise<StopListening> {
   const phone = injector.get(Phone);
-  const store = injector.get(KeyValueStore);
   const open = (id: string) => {
     if (id === LAST_CARD_SHORTCUT) void openLastCard(injector, opening, root);
   };
   // A card that left the wallet (used at a shop, given) is no card to show at the next counter.
-  const stopForgetting = injector.get(Events).subscribe('delete', (entry) => void forgetLastCard(store, entry));
+  const stopForgetting = injector.get(Events).subscribe('delete', (entry) => {
+    const store = injector.get(KeyValueStore, null);
+    if (store) void forgetLastCard(store, entry);
+  });
   const launched = takeLaunchShortcut();
   if (launched) open(launched);
   if (!phone.isMobile()) return Promise.resolve(stopForgetting);
