@@ -51,3 +51,17 @@ test('a double tap during a slow reply likes once and shares once, and the detai
   expect(paths.filter((p) => p === '/card/share')).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+test('offline, a wallet type never loaded shows no other type\'s cards, and loads once the network is back', async ({ page, context }) => {
+  await signIn(page);
+  const wallet = page.locator('app-pocket');
+  await expect(wallet.locator('.pocket-row')).toHaveCount(10);
+  await context.setOffline(true);
+  await wallet.locator('ion-segment-button').nth(2).click();
+  await expect(wallet.locator('ion-title')).toHaveText('Thẻ Thành Viên');
+  await expect(wallet.getByText('Chưa tải được danh sách thẻ. Kéo xuống để tải lại.')).toBeVisible();
+  await expect(wallet.locator('.pocket-row')).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(wallet.locator('.pocket-row').first()).toBeVisible();
+  await expect(wallet.locator('.pocket-row .card-box').first()).toHaveAttribute('aria-label', /^Thẻ /);
+});
