@@ -32,9 +32,6 @@ import { screenOpenings } from '../../components/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
-/** The store entry this page owns. */
-export { PROFILE_KEY };
-
 /** Longest side asked of the camera: uploads stay small (the backend takes up to 2 MB). */
 export const PICTURE_SIDE = 1024;
 
