@@ -21,9 +21,15 @@ async function sendCode(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Số điện thoại' }).fill(`0${phone.slice(3, 6)} ${phone.slice(6, 9)} ${phone.slice(9)}`);
   await page.getByRole('button', { name: 'Gửi mã' }).click();
   await expect(page.getByRole('heading', { name: 'Nhập mã xác nhận' })).toBeVisible();
+  // White on the blue (axe cannot judge text over a gradient).
+  await expect(page.getByRole('heading', { name: 'Nhập mã xác nhận' })).toHaveCSS('color', 'rgb(255, 255, 255)');
 }
 
 test('signs in by phone: the number, the code from the emulator, then the wallet', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   const phone = freshPhone();
   await sendCode(page, phone);
   const code = await emulatorCode(page, phone);
@@ -35,6 +41,9 @@ test('signs in by phone: the number, the code from the emulator, then the wallet
   await page.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
   await expect(page.locator('app-pocket .pocket-row .card-box').first()).toBeVisible();
+  // No English banner of the SDK over the tab bar, and no console error on the way.
+  await expect(page.getByText(/emulator mode/i)).toHaveCount(0);
+  expect(errors).toEqual([]);
   await page.reload();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 });
@@ -56,4 +65,21 @@ test('a wrong code gives its Vietnamese message and keeps the code screen', asyn
   await page.getByRole('textbox', { name: 'Mã xác nhận' }).fill(code);
   await page.getByRole('button', { name: 'Xác nhận', exact: true }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
+});
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the number screen keeps its light button on the blue, and its back control leads back to the slides', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('Bắt đầu', { exact: true }).click();
+    const send = page.getByRole('button', { name: 'Gửi mã' });
+    await expect(send).toBeVisible();
+    // The dark palette darkens "light"; this screen's blue stays, and so does its button.
+    const fill = await send.evaluate((button) => getComputedStyle(button.shadowRoot?.querySelector('.button-native') ?? button).backgroundColor);
+    expect(fill).toBe('rgb(244, 245, 248)');
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+    await expect(page.locator('app-phone-sign-in')).toHaveCount(0);
+  });
 });

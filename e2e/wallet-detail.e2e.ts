@@ -151,6 +151,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(large).toBeVisible();
       expect((await large.boundingBox())!.width).toBeGreaterThan(300);
       expect((await codesOnScreen(page)).map((code) => code.text)).toEqual([entry!.ins_code]);
+      // Its number, under the code on the same white, is drawn in dark ink in both themes.
+      const number = PNG.sync.read(await scan.locator('.qr-enlarged .ins-code').screenshot());
+      const inked = number.data.filter((value, i) => i % 4 === 0 && value < 96).length;
+      expect(inked).toBeGreaterThan(100);
       await scan.locator('.qr-enlarged').click();
       await expect(large).toHaveCount(0);
     });

@@ -48,6 +48,12 @@ export function registerAuthEmulatorProxy(app: FastifyInstance, host: string): v
   app.register(async (proxy) => {
     proxy.removeAllContentTypeParsers();
     proxy.addContentTypeParser('*', { parseAs: 'buffer' }, async (_request: unknown, body: Buffer) => body);
+    // The web SDK asks for the project's reCAPTCHA Enterprise settings before it sends a code;
+    // the emulator has no such route (501, a console error at every sending). The answer of a
+    // project without reCAPTCHA Enterprise: the SDK goes on with its invisible reCAPTCHA.
+    proxy.get('/identitytoolkit.googleapis.com/v2/recaptchaConfig', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send({ recaptchaEnforcementState: [] }),
+    );
     for (const url of EMULATOR_PATHS) {
       proxy.route({
         method: ['GET', 'POST', 'DELETE', 'PATCH'],

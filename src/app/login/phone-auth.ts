@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { getApps, initializeApp } from 'firebase/app';
-import { RecaptchaVerifier, getAuth } from 'firebase/auth';
+import { RecaptchaVerifier, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { environment } from '../../environments/environment';
 import { Phone } from '../../platform/phone';
 
@@ -103,17 +103,24 @@ export class FirebasePhoneAuth extends PhoneAuth {
 
   private async start(): Promise<void> {
     const config = environment.firebase;
+    const emulator = environment.firebaseAuthEmulator ? new URL(environment.firebaseAuthEmulator) : undefined;
+    if (this.mobile) {
+      if (emulator) {
+        const scheme = emulator.protocol.replace(':', '');
+        await FirebaseAuthentication.useEmulator({ host: emulator.hostname, port: Number(emulator.port || (scheme === 'https' ? 443 : 80)), scheme });
+      }
+      return;
+    }
     // The plugin's web part reads the default app when it first loads: it must be there before any call.
-    if (!this.mobile) {
-      if (!config) throw new Error('The build has no Firebase settings.');
-      if (getApps().length === 0) initializeApp(config);
-    }
-    const emulator = environment.firebaseAuthEmulator;
-    if (emulator) {
-      const url = new URL(emulator);
-      const scheme = url.protocol.replace(':', '');
-      await FirebaseAuthentication.useEmulator({ host: url.hostname, port: Number(url.port || (scheme === 'https' ? 443 : 80)), scheme });
-    }
+    if (!config) throw new Error('The build has no Firebase settings.');
+    if (getApps().length === 0) initializeApp(config);
+    // Capacitor loads the web part at the first call, and calls made while it loads make an
+    // instance each: the listeners of `sendCode` would hear another instance than the one
+    // that sends. One call first, so that every later one finds the same instance.
+    await FirebaseAuthentication.getCurrentUser();
+    // Without the SDK's English banner over the tab bar for the whole session: the code screen
+    // already says that this is a test sign-in.
+    if (emulator) connectAuthEmulator(getAuth(), emulator.origin, { disableWarnings: true });
   }
 
   async sendCode(phoneNumber: string, host: HTMLElement, resend: boolean, later: (idToken: string) => void): Promise<CodeSent> {

@@ -49,7 +49,7 @@ export function readableNumber(e164: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true" class="sign-in">
-      <div class="top"><ion-back-button text="" [attr.aria-label]="t.back" color="light"></ion-back-button></div>
+      <div class="top"><ion-back-button class="show-back-button" text="" [attr.aria-label]="t.back" color="light"></ion-back-button></div>
       @if (step() === 'number') {
         <form class="panel" (submit)="$event.preventDefault(); sendCode()">
           <h1>{{ t.numberTitle }}</h1>
@@ -85,9 +85,20 @@ export function readableNumber(e164: string): string {
     </ion-content>
   `,
   styles: `
-    /* The brand blue, darkened enough for white text (at least 5:1). */
-    .sign-in { --background: linear-gradient(160deg, #0070b8, #00558c); color: #fff; }
+    /* The brand blue, darkened enough for white text (at least 5:1), the same in both themes;
+       so are the light buttons on it (the dark palette would darken "light"). */
+    .sign-in {
+      --background: linear-gradient(160deg, #0070b8, #00558c);
+      --color: #fff;
+      --ion-color-light: #f4f5f8;
+      --ion-color-light-rgb: 244, 245, 248;
+      --ion-color-light-contrast: #000;
+      --ion-color-light-contrast-rgb: 0, 0, 0;
+      --ion-color-light-shade: #d7d8da;
+      --ion-color-light-tint: #f5f6f9;
+    }
     .top { padding: 8px; }
+    .top ion-back-button { width: 48px; height: 48px; }
     .panel { max-width: 420px; margin: 0 auto; padding: 8px 28px 32px; display: flex; flex-direction: column; gap: 12px; }
     h1 { font-size: 24px; font-weight: 600; margin: 8px 0 12px; }
     label { font-weight: 600; }
