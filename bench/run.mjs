@@ -106,8 +106,12 @@ function gitState() {
   return { head, dirty };
 }
 
-/** Writes the given keys into the app's IndexedDB store (database "card-wallet", object store "kv"). */
+/**
+ * Writes the given keys into the app's IndexedDB store (database "card-wallet", object store "kv"),
+ * with the signed-in hint that the app keeps in local storage beside a stored token.
+ */
 function seedStore(entries) {
+  if (entries.some(([key, value]) => key === 'id_token' && value)) localStorage.setItem('signed-in', '1');
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('card-wallet');
     open.onupgradeneeded = () => open.result.createObjectStore('kv');

@@ -130,6 +130,8 @@ test('logout asks first, then lands on the login screen with nothing of the user
   await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
+  // Nor the signed-in hint: the next start paints the pre-rendered login screen.
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
   const cached = await page.evaluate(async () =>
     (await (await caches.open('images')).keys()).map((request) => new URL(request.url).pathname),
   );

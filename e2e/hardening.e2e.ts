@@ -53,8 +53,10 @@ test('the app runs under its Content-Security-Policy without a violation', async
     await page.locator('ion-tab-button', { hasText: tab }).click();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(tab);
   }
-  // The image cache worker runs under the policy too.
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active))).toBe(true);
+  // The image cache worker runs under the policy too (a first visit registers it once the taps have stopped for a while).
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active)), { timeout: 20_000 })
+    .toBe(true);
   expect(violations).toEqual([]);
   expect(errors).toEqual([]);
 });

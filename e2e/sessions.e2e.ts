@@ -77,6 +77,10 @@ test('another person after an expired session sees nothing of the first; the fir
   const firstCodes = [...(await storeDump(page)).matchAll(/"ins_code":"(\d+)"/g)].map((m) => m[1]!);
   expect(firstCodes.length).toBeGreaterThan(3);
 
+  // The worker, which keeps the app for the offline start below, comes once the taps have paused;
+  // it must be in before the route below is set up, which otherwise keeps it from holding the app's files.
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+
   // The wallet's replies held: what shows is the stored wallet.
   let hold = true;
   const held: Route[] = [];

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { suppliers } from '../server/demo-data.ts';
 import { openHotCards, signIn, storedValue } from './support';
 
 test('the shortcut "Thẻ dùng gần nhất" opens the wallet until a card is used, then that card\'s QR code, offline too', async ({ page, context }) => {
@@ -38,5 +39,20 @@ test('the shortcut "Thẻ dùng gần nhất" opens the wallet until a card is u
   await scan.locator('ion-back-button').click();
   await expect(scan).toHaveCount(0);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
+  await context.setOffline(false);
+
+  // Used at the shop, the card leaves the wallet: the shortcut no longer shows its spent code, even offline.
+  const used = (await storedValue(page, 'last_card')) as { card: { supplier: { id: number } } };
+  await row.click();
+  await page.locator('app-pocket-detail').getByRole('button', { name: 'Quét thẻ' }).click();
+  await scan.getByRole('button', { name: 'Nhập code cửa hàng' }).click();
+  await expect(page.locator('app-input').getByRole('textbox', { name: 'Nhập mã 6 số của cửa hàng' })).toBeFocused();
+  await page.keyboard.type(suppliers.find((s) => s.id === used.card.supplier.id)!.shopCode);
+  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });
+  await context.setOffline(true);
+  await page.goto(address);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
+  await expect(page.locator('app-pocket .pocket-row').first()).toBeVisible();
+  await expect(scan).toHaveCount(0);
   await context.setOffline(false);
 });

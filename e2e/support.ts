@@ -23,6 +23,17 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<void> {
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 }
 
+/** Holds the app's main bundle back until the returned function is called: the document alone is shown meanwhile. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The sign-in token the app stored. */
 export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(

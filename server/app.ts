@@ -28,6 +28,7 @@ import { registerWebApp } from './web-app.ts';
 import { authEmulatorHost, registerAuthEmulatorProxy } from './firebase-auth.ts';
 import { headerPolicy } from '../scripts/delivery.ts';
 import { preparePushOutbox } from './push.ts';
+import type { Context } from './context.ts';
 import { accountKit } from '../src/environments/account-kit.ts';
 import { demoFirebase } from '../src/environments/firebase-demo.ts';
 
@@ -56,14 +57,6 @@ export interface AppOptions {
 /** The origins of the app's pages inside the phone shell (Android, iOS, Android with plain HTTP). */
 export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 
-/** What every route module gets. */
-export interface Context {
-  db: Db;
-  records: Records;
-  now: () => number;
-  dataDir: string;
-  firebaseProjectId: string;
-}
 
 /** An API route as registered, with whether it needs no sign-in token. */
 export interface ApiRoute {

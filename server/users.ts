@@ -4,7 +4,7 @@
  * notifications, always the same ones.
  */
 import { randomInt } from 'node:crypto';
-import type { Context } from './app.ts';
+import type { Context } from './context.ts';
 import type { Db } from './db.ts';
 import { demoUsers } from './demo-data.ts';
 import type { UserRow } from './records.ts';

@@ -1,5 +1,5 @@
 /** Helpers shared by the route modules: paging, searching and recipients. */
-import type { Context } from '../app.ts';
+import type { Context } from '../context.ts';
 import { HttpError } from '../http.ts';
 import type { UserRow } from '../records.ts';
 import { containsPattern, fold, normalizeEmail, normalizePhone } from '../text.ts';

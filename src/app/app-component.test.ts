@@ -63,9 +63,14 @@ describe('AppComponent start-up', () => {
     ['a token that is not text', { id_token: 42 }, LoginPage],
   ])('with %s shows the right root and leaves the token stored', async (_, stored, root) => {
     const store = new MemoryStore(stored);
+    const prerendered = document.body.appendChild(document.createElement('div'));
+    prerendered.id = 'prelogin';
     const { app } = await start(store);
     expect(app.rootPage()).toBe(root);
     expect(store.data.get('id_token')).toEqual((stored as { id_token?: unknown }).id_token);
+    // The pre-rendered login screen stays for the login screen to take over, and goes before any other root.
+    expect(prerendered.isConnected).toBe(root === LoginPage);
+    prerendered.remove();
   });
 
   it('a store that cannot be read at all leads to the login screen', async () => {

@@ -7,6 +7,7 @@ import { Phone } from '../platform/phone';
 import { CodeLoader } from '../services/code-loader';
 import { SessionStore } from '../services/session-store';
 import { HomeComponent } from './home/home-component';
+import { takeOverPrerenderedLogin } from './prerendered-login';
 import { Navigation } from './navigation';
 
 /**
@@ -81,6 +82,8 @@ export class AppComponent {
     // A store that cannot be read counts as no token: the user can still sign in.
     // An expired token stays in the store; the next login overwrites it.
     const signedIn = await this.session.signedIn().catch(() => false);
+    // The login screen takes the pre-rendered one over itself; any other root drops it.
+    if (signedIn) takeOverPrerenderedLogin();
     this.rootPage.set(signedIn ? HomeComponent : await this.loginPage());
   }
 
@@ -93,6 +96,8 @@ export class AppComponent {
     for (;;) {
       const LoginPage = await this.loader.load(() => import('./login/login-page'), (m) => m.LoginPage);
       if (LoginPage) return LoginPage;
+      // The message must show: the pre-rendered screen would cover it.
+      takeOverPrerenderedLogin();
       await nextTapOrConnection();
     }
   }

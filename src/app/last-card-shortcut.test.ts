@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { screenOpenings } from '../components/one-at-a-time';
 import { ScanPage } from '../pages/pocket/scan-page';
+import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
 import { FakePhone } from '../platform/testing/fake-phone';
@@ -40,7 +41,7 @@ function setup({ mobile = true, stored = {} as Record<string, unknown> } = {}) {
   const injector = TestBed.inject(Injector);
   const opening = TestBed.runInInjectionContext(() => screenOpenings());
   const start = () => startShortcuts(injector, opening, root);
-  return { phone, pushed, popsToRoot, selected, start };
+  return { phone, pushed, popsToRoot, selected, start, store };
 }
 
 afterEach(() => history.replaceState(null, '', '/'));
@@ -71,6 +72,20 @@ describe('the app shortcut to the card used last', () => {
     phone.pickShortcut(LAST_CARD_SHORTCUT);
     await vi.waitFor(() => expect(selected).toEqual(['pocket']));
     expect([pushed, popsToRoot]).toEqual([[], [1]]);
+  });
+
+  it('forgets the card used last once it leaves the wallet (used at a shop, given), and no other card', async () => {
+    const { phone, pushed, selected, start, store } = setup({ stored: { last_card: used } });
+    await start();
+    const events = TestBed.inject(Events);
+    events.publish('delete', { ins_code: '100000000099' });
+    await settle();
+    expect(await store.get('last_card')).toEqual(used);
+    events.publish('delete', { ...used, ins_code: 100000000042 });
+    await vi.waitFor(async () => expect(await store.get('last_card')).toBeNull());
+    phone.pickShortcut(LAST_CARD_SHORTCUT);
+    await vi.waitFor(() => expect(selected).toEqual(['pocket']));
+    expect(pushed).toEqual([]);
   });
 
   it('in a browser, opens from the address the app was started with, and takes the shortcut off the address', async () => {

@@ -1,6 +1,7 @@
 import type { Injector } from '@angular/core';
 import type { ScreenOpenings } from '../components/one-at-a-time';
-import { lastCard } from '../components/pocket-record';
+import { forgetLastCard, lastCard } from '../components/pocket-record';
+import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone, type StopListening } from '../platform/phone';
 import { Navigation } from './navigation';
@@ -27,11 +28,22 @@ export function startShortcuts(injector: Injector, opening: ScreenOpenings, root
   const open = (id: string) => {
     if (id === LAST_CARD_SHORTCUT) void openLastCard(injector, opening, root);
   };
+  // A card that left the wallet (used at a shop, given) is no card to show at the next counter.
+  const stopForgetting = injector.get(Events).subscribe('delete', (entry) => {
+    const store = injector.get(KeyValueStore, null);
+    if (store) void forgetLastCard(store, entry);
+  });
   const launched = takeLaunchShortcut();
   if (launched) open(launched);
-  if (!phone.isMobile()) return Promise.resolve(() => undefined);
+  if (!phone.isMobile()) return Promise.resolve(stopForgetting);
   phone.setAppShortcuts([{ id: LAST_CARD_SHORTCUT, title: shortcutTexts.lastCard }]).catch(() => undefined);
-  return phone.onAppShortcut(open).catch(() => () => undefined);
+  return phone
+    .onAppShortcut(open)
+    .catch(() => () => undefined)
+    .then((stop) => () => {
+      stopForgetting();
+      stop();
+    });
 }
 
 /**

@@ -67,6 +67,19 @@ export function likeMark(mark: unknown): boolean {
   return !(mark === undefined || mark === null || mark === false || mark === 0 || mark === '' || mark === '0');
 }
 
+/**
+ * The like mark once a like request has succeeded: the backend toggles it
+ * and says where it now stands (`data.liked`); a reply that does not say
+ * turns `before` to its opposite. Trusting the reply keeps the icon true
+ * when an earlier like timed out on the way back after the backend had
+ * made it.
+ */
+export function likedAfter(reply: unknown, before: unknown): boolean {
+  const data = isRecord(reply) ? reply['data'] : undefined;
+  const said = isRecord(data) ? data['liked'] : undefined;
+  return typeof said === 'boolean' ? said : !likeMark(before);
+}
+
 /** A text field for display: anything but text shows as nothing. */
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

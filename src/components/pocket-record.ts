@@ -79,6 +79,16 @@ export function cardOf(entry: PocketEntry): Card {
 export async function rememberLastCard(store: KeyValueStore, entry: PocketEntry): Promise<void> {
   if (!isIdentifier(entry.ins_code)) return;
   if (!isGone(entry)) return store.set(LAST_CARD_KEY, entry).catch(() => undefined);
+  return forgetLastCard(store, entry);
+}
+
+/**
+ * `entry` has left the wallet (used at a shop, given, deleted): when it is
+ * the card kept as used last, it is forgotten, so the shortcut no longer
+ * opens its QR code.
+ */
+export async function forgetLastCard(store: KeyValueStore, entry: PocketEntry): Promise<void> {
+  if (!isIdentifier(entry.ins_code)) return;
   const kept = await store.get<PocketEntry>(LAST_CARD_KEY).catch(() => undefined);
   if (isRecord(kept) && sameId(kept.ins_code, entry.ins_code)) await store.set(LAST_CARD_KEY, null).catch(() => undefined);
 }

@@ -33,6 +33,8 @@ export interface RecipientDialog {
  * number typed in, or a contact picked from the phone; "Hủy bỏ" closes it.
  */
 export async function openRecipientDialog(tools: RecipientTools, dialog: RecipientDialog): Promise<void> {
+  // The dialog acts once: a second tap while it closes (a double tap) sends nor picks anything more.
+  let acted = false;
   const alert = await tools.alertCtrl.create({
     header: dialog.header,
     cssClass: 'recipient-dialog',
@@ -45,13 +47,22 @@ export async function openRecipientDialog(tools: RecipientTools, dialog: Recipie
       },
     ],
     buttons: [
-      { text: dialog.send, handler: (values: unknown) => submitRecipient(tools, values, dialog.deliver) },
+      {
+        text: dialog.send,
+        handler: (values: unknown) => {
+          if (acted) return true;
+          acted = submitRecipient(tools, values, dialog.deliver);
+          return acted;
+        },
+      },
       {
         text: recipientTexts.contacts,
         // The dialog closes first, then the picker opens (and its failure, if
         // any, shows alone). A browser's picker still counts the tap as the
         // user's: the dialog's closing takes far less than the time it allows.
         handler: () => {
+          if (acted) return;
+          acted = true;
           void alert.onDidDismiss().then(() => sendToContact(tools, dialog.deliver));
         },
       },

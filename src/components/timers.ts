@@ -12,6 +12,7 @@ export const CLOSE_DELAY_MS = 2000;
 export class Timers {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  private closing = false;
 
   constructor(destroyRef: DestroyRef) {
     destroyRef.onDestroy(() => {
@@ -32,7 +33,14 @@ export class Timers {
    * the screen) or went on to another screen is not taken anywhere.
    */
   closeLater(navigation: Pick<Navigation, 'popIfOnTop'>, host: Element): void {
-    this.after(CLOSE_DELAY_MS, () => void navigation.popIfOnTop(host));
+    // One close per screen: a second success while one is pending would pop
+    // again during the first pop's animation, and take the screen below too.
+    if (this.closing) return;
+    this.closing = true;
+    this.after(CLOSE_DELAY_MS, () => {
+      this.closing = false;
+      void navigation.popIfOnTop(host);
+    });
   }
 
   after(ms: number, action: () => void): void {

@@ -1,5 +1,5 @@
 import { entriesToEvict, isShellFile, type CachedImage } from '../image-cache-rules.js';
-import { ImageCache, TAKE_OVER_WINDOW_MS } from './image-cache';
+import { ImageCache, TAKE_OVER_WINDOW_MS, pageLoadedAndQuiet } from './image-cache';
 
 describe('entriesToEvict', () => {
   const image = (url: string, size: number, time: number): CachedImage => ({ url, size, time });
@@ -87,6 +87,7 @@ describe('ImageCache', () => {
     });
     Object.defineProperty(globalThis, 'caches', { value: { delete: vi.fn() }, configurable: true });
     const cache = new ImageCache();
+    cache.firstScreenIdle = async () => undefined;
 
     await cache.setQuota(52428800);
     await cache.start();
@@ -121,6 +122,21 @@ describe('ImageCache', () => {
     }
   });
 
+  it('a first visit waits for the user to leave the page alone: every tap or key starts the count again', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void pageLoadedAndQuiet(1000).then(() => (done = true));
+    for (const type of ['pointerdown', 'keydown']) {
+      await vi.advanceTimersByTimeAsync(900);
+      dispatchEvent(new Event(type));
+    }
+    await vi.advanceTimersByTimeAsync(900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(done).toBe(true);
+    vi.useRealTimers();
+  });
+
   it('clears by deleting the images cache', async () => {
     const deleteCache = vi.fn().mockResolvedValue(true);
     Object.defineProperty(globalThis, 'caches', { value: { delete: deleteCache }, configurable: true });
@@ -143,6 +159,7 @@ describe('ImageCache', () => {
     });
     Object.defineProperty(globalThis, 'caches', { value: {}, configurable: true });
     const cache = new ImageCache();
+    cache.firstScreenIdle = async () => undefined;
     const started = cache.start();
     cache.keepWallet(['a', 'b', 'a']);
     ready({ active: worker });

@@ -11,12 +11,34 @@ const WORKER_SCRIPT = 'image-sw.js';
 /** Reloads the page; replaced in tests. */
 export type PageReload = () => void;
 
-/** Resolves once the page has loaded and the browser is idle. */
-export function pageLoadedAndIdle(): Promise<void> {
+/** How long the user must have left the page alone before a first visit's worker starts its fetches. */
+export const QUIET_MS = 3000;
+
+/** What counts as the user doing something on the page. */
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/**
+ * Resolves once the page has loaded, the user has not touched it for
+ * `quietMs` (each tap or key starts the count again: a screen opening on a
+ * tap gets the network and the CPU to itself) and the browser is idle.
+ */
+export function pageLoadedAndQuiet(quietMs = QUIET_MS): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => whenIdle(() => resolve());
-    if (document.readyState === 'complete') idle();
-    else addEventListener('load', idle, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    };
+    const done = () => {
+      for (const type of INPUT_EVENTS) removeEventListener(type, restart, true);
+      whenIdle(() => resolve());
+    };
+    const begin = () => {
+      for (const type of INPUT_EVENTS) addEventListener(type, restart, { capture: true, passive: true });
+      restart();
+    };
+    if (document.readyState === 'complete') begin();
+    else addEventListener('load', begin, { once: true });
   });
 }
 
@@ -41,7 +63,7 @@ export class ImageCache {
   reloadPage: PageReload = () => location.reload();
 
   /** What a first registration waits for; tests replace it. */
-  firstScreenIdle: () => Promise<void> = pageLoadedAndIdle;
+  firstScreenIdle: () => Promise<void> = pageLoadedAndQuiet;
 
   /** Sets the byte quota; a running worker applies it at once. */
   async setQuota(bytes: number): Promise<void> {
@@ -56,10 +78,11 @@ export class ImageCache {
    * app then simply loads its images without this cache.
    *
    * A page without a worker yet (a first visit) registers it only once the
-   * page has loaded and the browser is idle: the worker's install fetches
-   * the app's files for offline starts, which must not compete with the
-   * first screen. A page under a worker registers at once, so that a new
-   * build found earlier can take over at this start.
+   * page has loaded and the user has left it alone for a while: the
+   * worker's install fetches the app's files for offline starts and then
+   * the wallet's pictures, which must not compete with the first screen nor
+   * with the first taps. A page under a worker registers at once, so that
+   * a new build found earlier can take over at this start.
    */
   async start(): Promise<void> {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;

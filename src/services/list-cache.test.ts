@@ -163,6 +163,23 @@ describe('ListCache loads', () => {
     expect(fx.shown()).toEqual(names('n', 0, 12));
     expect(fx.kept('pocketNA')).toEqual(names('n', 0, 12));
   });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['nothing stored: the other type’s rows go, and the list says it failed', {}, []],
+    ['a stored list: it stays shown', { pocketNA: run('n', 0, 2) }, ['n0', 'n1']],
+  ])('a type switch whose page 1 fails, %s', async (_, stored, shown) => {
+    let type = 'DI';
+    const fx = setup({ pocketDI: run('d', 0, 3), ...stored }, () => `pocket${type}`);
+    void fx.list.restart();
+    await fx.get('pocketDI');
+    type = 'NA';
+    const switched = fx.list.restart();
+    await fx.get('pocketNA');
+    fx.backend.fail(1);
+    await switched;
+    await fx.flush();
+    expect([fx.shown(), fx.list.failed()]).toEqual([shown, true]);
+  });
 });
 
 describe('ListCache order of the store and the backend', () => {

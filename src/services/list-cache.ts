@@ -318,6 +318,23 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     });
   }
 
+  /**
+   * A first page of a key with nothing stored failed: the rows another key
+   * left on screen (a type switch) go, so the screen never shows one list's
+   * records as another's; it shows an empty list that says the load failed.
+   * With a stored list the key already shows its own rows (read first, in
+   * the lane).
+   */
+  protected override failedLoad(load: Load): void {
+    const key = load.key!;
+    if (!isFirstPage(load.page)) return;
+    void inLane(laneOf(this.store, key), async () => {
+      if (!this.isCurrent(load) || this.shownKey === undefined || this.shownKey === key) return;
+      this.adopt(key);
+      this.publish();
+    });
+  }
+
   /** The first page has arrived: the list is as the backend says now, and the time is kept beside it. */
   private confirm(key: string, storeOk: boolean): void {
     const now = Date.now();

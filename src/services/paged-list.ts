@@ -211,6 +211,11 @@ export class PagedList<T extends Extra, A = undefined> {
     this.publish();
   }
 
+  /** Called when a load has failed (its request, or a reply without a list). */
+  protected failedLoad(_load: Load): void {
+    // A plain list keeps what it shows.
+  }
+
   /** Shows the slots as they now stand. */
   protected publish(): void {
     this.shown.set(this.slots.filter(present));
@@ -241,6 +246,7 @@ export class PagedList<T extends Extra, A = undefined> {
       return entries.filter(present);
     } catch (failure) {
       if (first && this.isCurrent(load)) this.firstFailed.set(true);
+      this.failedLoad(load);
       throw failure;
     }
   }

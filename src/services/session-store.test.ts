@@ -4,6 +4,7 @@ import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
 import { MemoryStore } from '../platform/testing/memory-store';
+import { SIGNED_IN_HINT_KEY } from '../platform/signed-in-hint';
 import { unsignedToken } from '../platform/testing/tokens';
 import { SessionStore, sessionTexts } from './session-store';
 import { HOTCARD_KEY, SESSION_KEY, TOKEN_KEY, USER_KEYS } from './store-keys';
@@ -125,6 +126,27 @@ describe('SessionStore after a refusal', () => {
     await session.begin(tokenOf('7'), at);
     expect(store.data.get('profile')).toBe('profile của người 7');
     expect(await session.refuse()).toBe(true);
+  });
+});
+
+describe('SessionStore keeping the signed-in hint', () => {
+  afterEach(() => localStorage.clear());
+  const hint = () => localStorage.getItem(SIGNED_IN_HINT_KEY);
+
+  it('sets it with a stored sign-in, clears it on a refusal, and a start corrects it either way', async () => {
+    const { session } = setup();
+    await session.begin(tokenOf('7'), at);
+    expect(hint()).toBe('1');
+    await session.refuse();
+    expect(hint()).toBeNull();
+
+    // A store from before the hint, with a valid token; then the token's life ends.
+    TestBed.resetTestingModule();
+    const later = setup(firstUsersStore({ user: '7' }));
+    expect(await later.session.signedIn(at)).toBe(true);
+    expect(hint()).toBe('1');
+    expect(await later.session.signedIn(at + 31 * DAY)).toBe(false);
+    expect(hint()).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
+import { setSignedInHint } from '../platform/signed-in-hint';
 import { clockOffset, isTokenExpired, tokenSubject } from '../platform/token';
 import { isRecord } from './records';
 import { SESSION_KEY, SHARED_KEYS, TOKEN_KEY, USER_KEYS } from './store-keys';
@@ -32,6 +33,9 @@ export interface SessionRecord {
  * that data goes before the first screen: every key but the catalogue's,
  * the cached pictures and the wallet's reminders. The same user signing in
  * again keeps it all, and sees the stored wallet at once.
+ *
+ * Beside the token it keeps the signed-in hint (signed-in-hint.ts), which
+ * only decides whether a start paints the pre-rendered login screen.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -54,7 +58,9 @@ export class SessionStore {
       void this.util.showAlert(sessionTexts.noStorage).catch(() => undefined);
     }
     const [token, session] = await Promise.all([this.store.get(TOKEN_KEY), this.session()]);
-    return !isTokenExpired(token, now + (session.clock_offset ?? 0));
+    const valid = !isTokenExpired(token, now + (session.clock_offset ?? 0));
+    setSignedInHint(valid);
+    return valid;
   }
 
   /**
@@ -72,6 +78,7 @@ export class SessionStore {
     const record: SessionRecord = { user, clock_offset: clockOffset(token, receivedAt) };
     await this.store.set(SESSION_KEY, record);
     await this.store.set(TOKEN_KEY, token);
+    setSignedInHint(true);
   }
 
   /**
@@ -83,6 +90,7 @@ export class SessionStore {
   async refuse(): Promise<boolean> {
     if (this.refusalTold) return false;
     this.refusalTold = true;
+    setSignedInHint(false);
     await this.store.set(TOKEN_KEY, null).catch(() => undefined);
     return true;
   }

@@ -56,11 +56,20 @@ export function statusText(status: unknown): string {
 /** The SDK is set up once for the whole running app; later login screens reuse it, `state` included. */
 let sdkState: string | undefined;
 let sdkReady = false;
+/** Settles once the SDK is ready or its script has failed to load. */
+let sdkSettled = settling();
+
+function settling(): { promise: Promise<void>; settle: () => void } {
+  let settle!: () => void;
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
 
 /** Forgets the app-wide SDK set-up; for tests only. */
 export function resetAccountKitForTests(): void {
   sdkState = undefined;
   sdkReady = false;
+  sdkSettled = settling();
   document.getElementById(SCRIPT_ID)?.remove();
   delete window.AccountKit;
   delete window.AccountKit_OnInteractive;
@@ -110,6 +119,7 @@ export class AccountKit {
     script.src = environment.accountKitSdkUrl;
     script.async = true;
     script.onload = () => this.initSDK();
+    script.onerror = () => sdkSettled.settle();
     const first = document.getElementsByTagName('script')[0];
     if (first?.parentNode) first.parentNode.insertBefore(script, first);
     else document.head.appendChild(script);
@@ -121,9 +131,15 @@ export class AccountKit {
       if (sdkReady || !window.AccountKit) return;
       window.AccountKit.init({ appId: environment.appId, state: sdkState ?? '', version: environment.version });
       sdkReady = true;
+      sdkSettled.settle();
     };
     // The SDK may have become interactive before the hook was set.
     if (window.AccountKit && !sdkReady) window.AccountKit_OnInteractive();
+  }
+
+  /** Resolves once a login can be tried: the SDK is ready, or its script could not be loaded. */
+  settled(): Promise<void> {
+    return sdkReady ? Promise.resolve() : sdkSettled.promise;
   }
 
   /** Signs in through the SDK and exchanges its code; rejects with an `Error` whose message is the reason. */

@@ -18,6 +18,7 @@ import { AppComponent } from '../app-component';
 import { Navigation } from '../navigation';
 import { handleBackButton, pageScene } from '../back-button';
 import { AccountKit } from './account-kit';
+import { prerenderedLoginShown, takeOverPrerenderedLogin } from '../prerendered-login';
 
 register();
 
@@ -95,6 +96,23 @@ export class LoginPage {
       const registration = handleBackButton(this.phone, pageScene(this.navigation));
       inject(DestroyRef).onDestroy(() => void registration.then((stop) => stop(), () => undefined));
     }
+  }
+
+  /**
+   * Once the screen is in, with its first picture decoded and its button
+   * drawn, it replaces the pre-rendered one; a tap on that one's "Bắt đầu"
+   * meanwhile counts as a tap on this one's, made once Account Kit's SDK
+   * has come (a tap here before then meets its "not ready" message).
+   */
+  async ionViewDidEnter(): Promise<void> {
+    if (!prerenderedLoginShown()) return;
+    const host = this.host.nativeElement as HTMLElement;
+    const picture = host.querySelector<HTMLImageElement>('swiper-slide img');
+    const button = host.querySelector<HTMLIonButtonElement>('ion-button');
+    await Promise.all([picture?.decode().catch(() => undefined), button?.componentOnReady?.()]);
+    if (!takeOverPrerenderedLogin()) return;
+    await this.accountKit?.settled();
+    void this.login();
   }
 
   /** Account Kit has no phone SDK any more: a phone runs its web flow inside the web view too. */

@@ -143,7 +143,7 @@ function setupPage(mobile = false, { provider = 'accountKit', realKit = false }:
   const phone = new FakePhone(mobile);
   const roots: unknown[] = [];
   const pushes: [unknown, Record<string, unknown>][] = [];
-  const kit = { login: vi.fn<AccountKit['login']>() };
+  const kit = { login: vi.fn<AccountKit['login']>(), settled: vi.fn<AccountKit['settled']>(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -223,6 +223,30 @@ describe('LoginPage', () => {
     expect(phone.backListening).toBe(false);
     TestBed.resetTestingModule();
     expect(setupPage(false).phone.backListening).toBe(false);
+  });
+
+  it.each([
+    ['tapped before the screen was in: the sign-in starts', true, 1],
+    ['not tapped: nothing starts', false, 0],
+  ])('takes the pre-rendered login screen over once in; %s', async (_, tapped, logins) => {
+    const prerendered = document.createElement('div');
+    prerendered.id = 'prelogin';
+    if (tapped) prerendered.dataset['tapped'] = '';
+    document.body.append(prerendered);
+    const { page, kit } = setupPage(false);
+    let ready: (() => void) | undefined;
+    kit.settled = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    kit.login.mockReturnValue(new Promise(() => undefined));
+    const entered = page.ionViewDidEnter();
+    await settle();
+    expect(kit.login).not.toHaveBeenCalled();
+    ready?.();
+    await entered;
+    expect(document.getElementById('prelogin')).toBeNull();
+    expect(kit.login).toHaveBeenCalledTimes(logins);
+    // Entering again (back from a pushed screen) finds nothing to take over.
+    await page.ionViewDidEnter();
+    expect(kit.login).toHaveBeenCalledTimes(logins);
   });
 
   it('in a browser signs in through the web SDK with +84', async () => {

@@ -27,7 +27,7 @@ import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
-import { PROFILE_KEY } from './account-page';
+import { PROFILE_KEY } from '../../services/store-keys';
 
 export const detailTexts = {
   title: 'Thay đổi thông tin',

@@ -20,6 +20,7 @@ import { Events, type EventMap } from '../../platform/events';
 import { ImageCache } from '../../platform/image-cache';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { setSignedInHint } from '../../platform/signed-in-hint';
 import { Phone, type CameraSource } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
 import { isRefusedSession, isServiceError } from '../../services/http-client';
@@ -31,9 +32,6 @@ import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
 
 addIcons({ create, camera, photos: images, close, power, person });
-
-/** The store entry this page owns. */
-export { PROFILE_KEY };
 
 /** Longest side asked of the camera: uploads stay small (the backend takes up to 2 MB). */
 export const PICTURE_SIDE = 1024;
@@ -231,6 +229,7 @@ export class AccountPage implements OnInit {
    * start-up waits for the store, so it never reads the old token.
    */
   async signOut(): Promise<void> {
+    setSignedInHint(false);
     void this.imageCache.clear().catch(() => undefined);
     void this.walletUpkeep.forget();
     await this.store.clear().catch(() =>

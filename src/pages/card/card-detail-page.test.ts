@@ -267,6 +267,27 @@ describe('CardDetailPage: like', () => {
     expect([page.data().other?.liked, icon(), util.toasts.length]).toEqual([false, 'light', 1]);
   });
 
+  it('sends one like for a double tap, and shows where the reply says the like stands', async () => {
+    const { page, cards, util } = setup();
+    cards.getDetail.data(0, { id: 7, name: 'Thẻ Spa', other: { liked: false } });
+    await settle();
+    const first = page.likeCard(7);
+    const second = page.likeCard(7);
+    expect(cards.likeCard.args).toEqual([[7]]);
+    cards.likeCard.data(0, { liked: true });
+    await Promise.all([first, second]);
+    expect([page.data().other?.liked, util.toasts.length]).toEqual([true, 1]);
+
+    // An unlike whose reply timed out after the backend made it: the next tap likes again, and the reply says so.
+    void page.likeCard(7);
+    cards.likeCard.fail(1);
+    await settle();
+    void page.likeCard(7);
+    cards.likeCard.data(2, { liked: true });
+    await settle();
+    expect([page.data().other?.liked, util.toasts.length]).toEqual([true, 2]);
+  });
+
   it('leaves the icon as it was when the like fails', async () => {
     const { page, cards, util } = setup();
     cards.getDetail.data(0, { id: 7, other: { liked: 1 } });
@@ -324,11 +345,10 @@ describe('CardDetailPage: share', () => {
   it('toasts and closes 2000 ms after a successful share; a failed one leaves the screen open', async () => {
     const { page, alerts, cards, util, navigation } = setup();
     vi.useFakeTimers();
-    const dialog = await shareDialog(page, alerts);
-    dialog.send('an@example.vn');
+    (await shareDialog(page, alerts)).send('an@example.vn');
     cards.shareCard.fail(0);
     await settle();
-    dialog.send('0901234567');
+    (await shareDialog(page, alerts)).send('0901234567');
     cards.shareCard.data(1, {});
     await settle();
     expect(util.toasts).toEqual(['Chia sẻ thẻ cho bạn bè thành công']);
@@ -362,6 +382,30 @@ describe('CardDetailPage: share', () => {
     expect(phone.calls).toContain('pickContact');
     expect(util.alerts.map((a) => a.text)).toEqual(alertTexts);
     expect(cards.shareCard.args.map(([body]) => body)).toEqual(requests);
+  });
+
+  it('acts once for a double tap on a button: one share, one picker, and one close after two successes', async () => {
+    const { page, alerts, cards, phone, navigation } = setup();
+    vi.useFakeTimers();
+    const typed = await shareDialog(page, alerts);
+    typed.send('0901234567');
+    expect(typed.send('0901234567')).toBe(true);
+    expect(cards.shareCard.args).toHaveLength(1);
+
+    phone.contact = { phones: ['0902222222'] };
+    const picked = await shareDialog(page, alerts);
+    picked.contacts();
+    picked.contacts();
+    await settle();
+    expect(phone.calls.filter((call) => call === 'pickContact')).toHaveLength(1);
+    expect(cards.shareCard.args.map(([body]) => body)).toEqual([{ card_id: 7, phone: '0901234567' }, { card_id: 7, phone: '0902222222' }]);
+
+    // Two shares succeed within the 2000 ms: the detail closes once, not the screen below it too.
+    cards.shareCard.data(0, {});
+    cards.shareCard.data(1, {});
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect(navigation.pops).toBe(1);
   });
 
   it('"Chọn từ danh bạ" opens the picker once the dialog has closed', async () => {

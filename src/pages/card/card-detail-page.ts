@@ -25,7 +25,7 @@ import { identifier, isRecord, sameId, textList, type Card, type CardImage, type
 import { Util } from '../../services/util';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
-import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { cardTexts, likeMark, likedAfter, loadCard, otherOf, text } from '../../components/card-record';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { Timers } from '../../components/timers';
 import { OneAtATime } from '../../components/one-at-a-time';
@@ -173,17 +173,23 @@ export class CardDetailPage implements OnInit {
     });
   }
 
+  /** A tap on the heart while a like is on its way joins it: a double tap is one like, not a like and an unlike. */
+  private readonly liking = new OneAtATime();
+
   /** Likes or unlikes; only a like is confirmed with a toast. */
-  async likeCard(id: Identifier | undefined): Promise<void> {
-    if (id === undefined) return;
-    try {
-      await this.cards.likeCard(id);
-    } catch {
-      return;
-    }
-    const liked = !likeMark(otherOf(this.data()).liked);
-    this.data.update((card) => ({ ...card, other: { ...otherOf(card), liked } }));
-    if (liked) void this.util.showToast(detailTexts.liked(text(this.data().name)));
+  likeCard(id: Identifier | undefined): Promise<void> {
+    if (id === undefined) return Promise.resolve();
+    return this.liking.run(async () => {
+      let reply;
+      try {
+        reply = await this.cards.likeCard(id);
+      } catch {
+        return;
+      }
+      const liked = likedAfter(reply, otherOf(this.data()).liked);
+      this.data.update((card) => ({ ...card, other: { ...otherOf(card), liked } }));
+      if (liked) void this.util.showToast(detailTexts.liked(text(this.data().name)));
+    });
   }
 
   /** The like icon's colour: "light" while not liked, the default colour once liked. */

@@ -8,9 +8,11 @@ import { injectController } from '../../app/ionic';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { viewerTexts } from '../../components/viewer/fullscreen-modal';
-import type { Decoder } from './camera';
 
 addIcons({ close });
+
+/** Reads the text of the first code found in a camera frame, or nothing. */
+export type Decoder = (frame: ImageData) => Promise<string | undefined>;
 
 /** The fewest milliseconds between two frames handed to the decoder. */
 const FRAME_GAP_MS = 120;

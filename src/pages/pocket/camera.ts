@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { injectController } from '../../app/ionic';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { CodeLoader } from '../../services/code-loader';
+import type { Decoder } from './camera-scanner';
 
 export const cameraTexts = {
   noCamera: 'Không tìm thấy camera trên thiết bị này để quét mã. Vui lòng dùng "Nhập code cửa hàng".',
@@ -11,9 +12,6 @@ export const cameraTexts = {
   failed: 'Không mở được camera để quét mã.',
   noDecoder: 'Không tải được bộ đọc mã. Vui lòng kiểm tra kết nối mạng rồi thử lại.',
 } as const;
-
-/** Reads the text of the first code found in a camera frame, or nothing. */
-export type Decoder = (frame: ImageData) => Promise<string | undefined>;
 
 /** Where the build puts the decoder's WebAssembly (never fetched from elsewhere). */
 export const DECODER_WASM = 'assets/zxing/zxing_reader.wasm';

@@ -224,6 +224,19 @@ describe('PocketDetailPage: like', () => {
     expect([page.data().liked, icon(), util.toasts.length]).toEqual([false, 'light', 1]);
     expect(pockets.likeCard.args).toEqual([['100000000042'], ['100000000042']]);
   });
+
+  it('sends one like for a double tap on the heart', async () => {
+    const { page, pockets, fixture, el } = setup({ id: 31 });
+    pockets.getDetail.data(0, { id: 31, ins_code: '100000000042', card });
+    await render(fixture);
+    const heart = el.querySelector('.like-button') as HTMLElement;
+    heart.click();
+    heart.click();
+    expect(pockets.likeCard.args).toEqual([['100000000042']]);
+    pockets.likeCard.data(0, { liked: true });
+    await render(fixture);
+    expect(page.data().liked).toBe(true);
+  });
 });
 
 describe('PocketDetailPage: gift and share', () => {

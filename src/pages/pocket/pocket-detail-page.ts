@@ -15,9 +15,9 @@ import { expand } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
-import { cardTexts, likeMark, text } from '../../components/card-record';
+import { cardTexts, likeMark, likedAfter, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
@@ -171,17 +171,23 @@ export class PocketDetailPage implements OnInit {
     return this.gallery.more(event.target);
   }
 
+  /** A tap on the heart while a like is on its way joins it: a double tap is one like, not a like and an unlike. */
+  private readonly liking = new OneAtATime();
+
   /** Likes or unlikes; only a like is confirmed with a toast. */
-  async likeCard(insCode: Identifier | undefined): Promise<void> {
-    if (insCode === undefined) return;
-    try {
-      await this.pockets.likeCard(insCode);
-    } catch {
-      return;
-    }
-    const liked = !likeMark(this.data().liked);
-    this.data.update((entry) => ({ ...entry, liked }));
-    if (liked) void this.util.showToast(pocketDetailTexts.liked(text(this.detail().name)));
+  likeCard(insCode: Identifier | undefined): Promise<void> {
+    if (insCode === undefined) return Promise.resolve();
+    return this.liking.run(async () => {
+      let reply;
+      try {
+        reply = await this.pockets.likeCard(insCode);
+      } catch {
+        return;
+      }
+      const liked = likedAfter(reply, this.data().liked);
+      this.data.update((entry) => ({ ...entry, liked }));
+      if (liked) void this.util.showToast(pocketDetailTexts.liked(text(this.detail().name)));
+    });
   }
 
   /** The like icon's colour: "light" while not liked, the default colour once liked. */

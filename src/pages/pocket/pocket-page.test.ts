@@ -198,8 +198,8 @@ describe('PocketPage: card types', () => {
 
 describe('PocketPage: deleting', () => {
   /** 12 stored discount cards, shown as page 1 and then page 2 from the store. */
-  async function twelveShown() {
-    const fx = await setup({ pocketDI: entries('DI', 0, 12) });
+  async function twelveShown(extra: Record<string, unknown> = {}) {
+    const fx = await setup({ pocketDI: entries('DI', 0, 12), ...extra });
     await fx.render();
     void fx.page.more({ target: new FakeSpinner() } as never);
     await fx.render();
@@ -209,8 +209,8 @@ describe('PocketPage: deleting', () => {
   const optionOf = (fx: Awaited<ReturnType<typeof setup>>, row: number) =>
     fx.el.querySelectorAll('.pocket-row ion-item-option')[row] as HTMLElement;
 
-  it('row 3 of 12: the nine after it move up, and the stored list loses the same slot', async () => {
-    const fx = await twelveShown();
+  it('row 3 of 12: the nine after it move up, and the stored list loses the same slot (and the card used last, when it was)', async () => {
+    const fx = await twelveShown({ last_card: entries('DI', 2, 1)[0] });
     optionOf(fx, 2).click();
     expect(fx.pockets.deleteCard.args).toEqual([['di2']]);
     // A second tap while the first is on its way sends nothing.
@@ -221,6 +221,7 @@ describe('PocketPage: deleting', () => {
     const left = ['di0', 'di1', ...Array.from({ length: 9 }, (_, i) => `di${i + 3}`)];
     expect(fx.rows()).toEqual(left);
     expect(fx.kept('pocketDI')).toEqual(left);
+    expect(fx.store.data.get('last_card')).toBeNull();
   });
 
   it('confirmed after a reload put another entry in its place: the entry with the deleted code goes, no other', async () => {
@@ -239,7 +240,8 @@ describe('PocketPage: deleting', () => {
   });
 
   it('a refused deletion keeps the row and closes its option; two in flight each take their own entry', async () => {
-    const fx = await twelveShown();
+    const used = entries('DI', 1, 1)[0];
+    const fx = await twelveShown({ last_card: used });
     const refused = slidingRow();
     const first = fx.page.deleteCard('di1', 1, refused);
     const second = fx.page.deleteCard('di5', 5);
@@ -251,6 +253,7 @@ describe('PocketPage: deleting', () => {
     expect(fx.rows()).not.toContain('di5');
     expect(fx.rows()).toContain('di1');
     expect(fx.kept('pocketDI')).toHaveLength(11);
+    expect(fx.store.data.get('last_card')).toEqual(used);
   });
 });
 

@@ -31,7 +31,7 @@ import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
-import { POCKET_TYPE_KEY, pocketKey } from '../../components/pocket-record';
+import { POCKET_TYPE_KEY, forgetLastCard, pocketKey } from '../../components/pocket-record';
 import { typeText } from './pocket-store';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
 
@@ -255,6 +255,7 @@ export class PocketPage implements OnInit {
     this.deleting.add(code);
     try {
       const removed = await this.list.remove(entry, this.pockets.deleteCard(insCode));
+      if (removed) void forgetLastCard(this.store, entry);
       // A removed row leaves the screen with its option; one still shown is closed again.
       if (!removed || this.data().some((e) => sameId(e.ins_code, insCode))) await close(row);
     } finally {

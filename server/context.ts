@@ -1,0 +1,11 @@
+import type { Db } from './db.ts';
+import type { Records } from './records.ts';
+
+/** What every route module gets. */
+export interface Context {
+  db: Db;
+  records: Records;
+  now: () => number;
+  dataDir: string;
+  firebaseProjectId: string;
+}
