@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, openHotCards, signIn } from './support';
+import { api, openHotCards, signIn, expectListed, listedCount } from './support';
 
 const rows = (page: Page) => page.locator('app-card .card-row');
 
@@ -11,7 +11,7 @@ test('on a second start Hot Cards shows the stored cards before the backend answ
   await page.route('**/api/card/dis/list', () => undefined);
   await page.reload();
   await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
-  await expect(rows(page)).toHaveCount(10);
+  await expectListed(page.locator('app-card'), 10);
   await expect(rows(page).first().locator('.supplier-name')).toHaveText(first);
 });
 
@@ -89,12 +89,13 @@ test('the back control of a pushed screen returns to the tab as it was', async (
   await openHotCards(page);
   await page.locator('app-card ion-searchbar input').fill('spa');
   await expect(rows(page).first()).toBeVisible();
-  const count = await rows(page).count();
+  const count = await listedCount(page.locator('app-card'));
   await rows(page).first().click();
   await expect(page.locator('app-card-detail')).toBeVisible();
   await page.locator('app-card-detail').getByRole('button', { name: 'Quay lại' }).click();
   await expect(page.locator('app-card-detail')).toHaveCount(0);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
   await expect(page.locator('app-card ion-searchbar input')).toHaveValue('spa');
-  await expect(rows(page)).toHaveCount(count);
+  await expectListed(page.locator('app-card'), count);
+  await expect(rows(page).first()).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHotCards, signIn } from './support';
+import { expectListed, openHotCards, signIn } from './support';
 
 /** Two taps 150 ms apart, as a thumb makes them, whatever covers the button by the second. */
 async function doubleTap(button: Locator): Promise<void> {
@@ -55,7 +55,7 @@ test('a double tap during a slow reply likes once and shares once, and the detai
 test('offline, a wallet type never loaded shows no other type\'s cards, and loads once the network is back', async ({ page, context }) => {
   await signIn(page);
   const wallet = page.locator('app-pocket');
-  await expect(wallet.locator('.pocket-row')).toHaveCount(10);
+  await expectListed(wallet, 10);
   await context.setOffline(true);
   await wallet.locator('ion-segment-button').nth(2).click();
   await expect(wallet.locator('ion-title')).toHaveText('Thẻ Thành Viên');

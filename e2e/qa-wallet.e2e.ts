@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { suppliers } from '../server/demo-data.ts';
-import { api, axeFindings, signIn, storedValue } from './support';
+import { api, axeFindings, signIn, storedValue, expectListed } from './support';
 
 interface Entry {
   ins_code: string;
@@ -63,7 +63,7 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
 
 test("the segment and a row's Xóa work from the keyboard; the open row and the gift dialog read well", async ({ page }) => {
   await signIn(page);
-  await expect(rows(page)).toHaveCount(10);
+  await expectListed(wallet(page), 10);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   // The segment from the keyboard: the arrows move, Enter or Space switches the type, with one request.
@@ -75,13 +75,13 @@ test("the segment and a row's Xóa work from the keyboard; the open row and the 
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(wallet(page).locator('ion-title')).toHaveText('Danh Thiếp');
-  await expect(rows(page)).toHaveCount(3);
+  await expectListed(wallet(page), 3);
   // The busy indicator holds the focus while it shows, and gives it back.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press(' ');
   await expect(wallet(page).locator('ion-title')).toHaveText('Thẻ Giảm Giá');
-  await expect(rows(page)).toHaveCount(10);
+  await expectListed(wallet(page), 10);
   // The stored rows show before the request is seen: wait for it.
   await expect.poll(() => types).toEqual(['NA', 'DI']);
 
@@ -97,7 +97,7 @@ test("the segment and a row's Xóa work from the keyboard; the open row and the 
     if (request.url().endsWith('/api/pocket/delete')) deletions.push(request.postData() ?? '');
   });
   await page.keyboard.press('Enter');
-  await expect(rows(page)).toHaveCount(9);
+  await expectListed(wallet(page), 9);
   await expect(rows(page).first().locator('.card-box')).not.toHaveAttribute('aria-label', first!);
   expect(deletions).toHaveLength(1);
   expect(((await storedValue(page, 'pocketDI')) as unknown[]).length).toBe(9);

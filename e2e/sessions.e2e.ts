@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { freshPhone, signIn, storedToken } from './support';
+import { freshPhone, signIn, storedToken, expectListed } from './support';
 
 const wallet = (page: Page) => page.locator('app-pocket');
 const rows = (page: Page) => wallet(page).locator('.pocket-row');
@@ -214,9 +214,9 @@ test.describe('code deferred past the start', () => {
     await expect(wallet(page).locator('ion-infinite-scroll')).toHaveCount(1);
     await expect(wallet(page).locator('ion-refresher')).toHaveCount(1);
     // Load-more: the cards past the tenth (the demo wallet holds 13 discount cards).
-    await expect(rows(page)).toHaveCount(10);
+    await expectListed(wallet(page), 10);
     await wallet(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await expect(rows(page)).toHaveCount(13);
+    await expectListed(wallet(page), 13);
 
     // Pull-to-refresh: a drag down from the top of the list asks for page 1 again.
     await wallet(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));

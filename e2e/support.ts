@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 let next = 0;
 
@@ -92,4 +92,20 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
       }),
     key,
   );
+}
+
+/**
+ * The rows a long list holds, drawn or not: it draws only those near the
+ * screen, and says on its element how many it holds.
+ */
+export function listed(screen: Locator): Locator {
+  return screen.locator('[data-rows]');
+}
+
+export async function expectListed(screen: Locator, count: number): Promise<void> {
+  await expect(listed(screen)).toHaveAttribute('data-rows', String(count));
+}
+
+export async function listedCount(screen: Locator): Promise<number> {
+  return Number(await listed(screen).getAttribute('data-rows'));
 }

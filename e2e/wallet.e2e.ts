@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, axeFindings, openHotCards, signIn } from './support';
+import { api, axeFindings, openHotCards, signIn, expectListed, listedCount } from './support';
 
 const wallet = (page: Page) => page.locator('app-pocket');
 const rows = (page: Page) => wallet(page).locator('.pocket-row');
@@ -39,7 +39,7 @@ test('a card picked in Hot Cards heads its type in the wallet; slid away, it is 
   await expect(wallet(page).locator('ion-title')).toHaveText('Thẻ Thành Viên');
   await expect(wallet(page).getByRole('tab', { name: 'Thẻ Thành Viên' })).toHaveAttribute('aria-selected', 'true');
   await expect(label(page, 0)).toHaveAttribute('aria-label', new RegExp(`^Thẻ ${card.name}`));
-  const count = await rows(page).count();
+  const count = await listedCount(wallet(page));
 
   // Slide the row to the left with a pointer, as a finger would.
   const box = (await rows(page).first().boundingBox())!;
@@ -51,7 +51,7 @@ test('a card picked in Hot Cards heads its type in the wallet; slid away, it is 
   const remove = rows(page).first().locator('ion-item-option', { hasText: 'Xóa' });
   await expect(remove).toBeVisible();
   await remove.click();
-  await expect(rows(page)).toHaveCount(count - 1);
+  await expectListed(wallet(page), count - 1);
   await expect(label(page, 0)).not.toHaveAttribute('aria-label', new RegExp(`^Thẻ ${card.name}`));
 
   await wallet(page).getByRole('button', { name: 'Thùng rác' }).click();
@@ -69,12 +69,12 @@ test('a card picked in Hot Cards heads its type in the wallet; slid away, it is 
 
 test('a second start shows the stored wallet before the backend answers, with no tap', async ({ page }) => {
   await signIn(page);
-  await expect(rows(page)).toHaveCount(10);
+  await expectListed(wallet(page), 10);
   const firstCard = await label(page, 0).getAttribute('aria-label');
   // The wallet's requests never answer now: whatever shows comes from the store.
   await page.route('**/api/pocket/list', () => undefined);
   await page.reload();
-  await expect(rows(page)).toHaveCount(10);
+  await expectListed(wallet(page), 10);
   await expect(label(page, 0)).toHaveAttribute('aria-label', firstCard!);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
 });
@@ -83,7 +83,7 @@ test('deleting with the keyboard; a search without a match offers Hot Cards', as
   await signIn(page);
   await wallet(page).locator('ion-segment-button').nth(1).click();
   await expect(wallet(page).locator('ion-title')).toHaveText('Danh Thiếp');
-  await expect(rows(page)).toHaveCount(3);
+  await expectListed(wallet(page), 3);
   expect(await axeFindings(page, 'app-pocket')).toEqual([]);
 
   const second = await label(page, 1).getAttribute('aria-label');
@@ -92,7 +92,7 @@ test('deleting with the keyboard; a search without a match offers Hot Cards', as
   await expect(rows(page).nth(1).locator('ion-item-option')).toBeVisible();
   await expect(rows(page).nth(1).getByRole('button', { name: 'Xóa' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(rows(page)).toHaveCount(2);
+  await expectListed(wallet(page), 2);
   await expect(wallet(page).locator(`.card-box[aria-label="${second}"]`)).toHaveCount(0);
 
   await wallet(page).locator('ion-searchbar input').fill('zzkhongcothe');

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../app/navigation';
 import { isIdentifier, type Card, type Identifier } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { RowWindow } from '../../components/row-window';
 
 /** One row of a card list: the card shown and the id its detail opens with. */
 export interface CardRow {
@@ -16,22 +17,32 @@ export interface CardRow {
   selector: 'app-card-rows',
   imports: [IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Only the rows near the screen are drawn (the row window); the spacers stand for the others.
+  hostDirectives: [{ directive: RowWindow, inputs: ['appRowWindow: rows'] }],
   template: `
-    @for (row of rows(); track $index) {
-      <ion-card button class="card-row" (click)="open.emit(row.id)">
-        <div class="card-box">
-          @if (text(row.card.image_front)) {
-            <img [src]="row.card.image_front" [alt]="cardAlt(row.card)" loading="lazy" decoding="async" />
-          } @else {
-            <span class="no-picture">{{ cardAlt(row.card) }}</span>
-          }
-        </div>
-      </ion-card>
+    <div aria-hidden="true" [style.height.px]="window.before()"></div>
+    @for (shown of window.shown(); track shown.index) {
+      @let row = shown.row;
+      <div class="card-slot" data-row>
+        <ion-card button class="card-row" (click)="open.emit(row.id)">
+          <div class="card-box">
+            @if (text(row.card.image_front)) {
+              <img [src]="row.card.image_front" [alt]="cardAlt(row.card)" loading="lazy" decoding="async" />
+            } @else {
+              <span class="no-picture">{{ cardAlt(row.card) }}</span>
+            }
+          </div>
+        </ion-card>
+      </div>
     }
+    <div aria-hidden="true" [style.height.px]="window.after()"></div>
   `,
   styles: `
-    :host { display: block; }
-    .card-row { margin: 8px 12px; }
+    /* The rows stand 8 px apart and 8 px from the ends: each slot holds 4 px of them (its */
+    /* margins stay inside it, so its height is the row's), the list 4 px more. */
+    :host { display: block; padding-block: 4px; }
+    .card-slot { display: flow-root; }
+    .card-row { margin: 4px 12px; }
     /* The box keeps the card's shape while its picture loads, so nothing moves; */
     /* no background, so the picture's rounded corners show the row behind them. */
     .card-box {
@@ -46,7 +57,8 @@ export interface CardRow {
   `,
 })
 export class CardRows {
-  readonly rows = input.required<CardRow[]>();
+  /** The rows, given as `rows`. */
+  protected readonly window = inject<RowWindow<CardRow>>(RowWindow);
   readonly open = output<Identifier | undefined>();
 
   protected readonly text = text;

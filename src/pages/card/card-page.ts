@@ -19,6 +19,7 @@ import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
 import { UpdatedNote } from '../../components/updated-note';
+import { RowWindow } from '../../components/row-window';
 import { ListCache } from '../../services/list-cache';
 import { isIdentifier, isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
@@ -46,12 +47,13 @@ export const cardPageTexts = {
     IonToolbar,
     IonTitle,
     SearchLine,
-        IonContent,
+    IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     UpdatedNote,
+    RowWindow,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-page.html',

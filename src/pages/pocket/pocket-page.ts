@@ -21,6 +21,7 @@ import { Navigation, TabSelector } from '../../app/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred } from '../../components/deferred';
+import { RowWindow } from '../../components/row-window';
 import { entryExpiry, expiryTexts } from '../../components/expiry';
 import { Events } from '../../platform/events';
 import { whenIdle } from '../../platform/idle';
@@ -104,6 +105,7 @@ export interface SlidingRow {
     IonItemOption,
     UpdatedNote,
     Deferred,
+    RowWindow,
   ],
   // The pull and the load-more are defined by their deferred code (see `listControls`).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
