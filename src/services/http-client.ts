@@ -10,6 +10,7 @@ import { firstValueFrom, from, switchMap, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
 import { Connection } from '../platform/connection';
+import { nextTask } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
 import { Util } from './util';
@@ -120,6 +121,8 @@ export class HttpClient {
     }
     if (showLoader) this.util.hideLoading();
     this.connection.replied();
+    // A huge reply (thousands of entries on one page) is read in a task apart from its arrival.
+    if (typeof response.body === 'string' && response.body.length > HUGE_REPLY) await nextTask();
     const reply = parseReply(response.body);
     if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
     return reply as ApiResponse<T>;
@@ -165,6 +168,9 @@ export class HttpClient {
     await this.util.showAlert(text).catch(() => undefined);
   }
 }
+
+/** Characters of a reply above which it is parsed in a task of its own. */
+const HUGE_REPLY = 1_000_000;
 
 function parseReply(text: unknown): ApiResponse | undefined {
   if (typeof text !== 'string') return isRecord(text) ? (text as ApiResponse) : undefined;

@@ -44,6 +44,15 @@ describe('WalletUpkeep', () => {
     );
   });
 
+  it('names the same pictures, in the same order, for a list longer than a slice', async () => {
+    // Faces repeat across slices (every third card shares one), so the slices must not name one twice.
+    const shown = Array.from({ length: 1234 }, (_, i) => discount(`d${i % 3 === 0 ? 'shared' : i}`));
+    const stored = Array.from({ length: 700 }, (_, i) => member(`m${i}`));
+    const { upkeep, named } = setup({ pocketME: stored });
+    await upkeep.afterChange('DI', shown, now);
+    expect(named.at(-1)).toEqual(walletPictures([...stored, ...shown], location.href));
+  });
+
   it('schedules a reminder per membership card and cancels the reminder of a card that left the wallet', async () => {
     const { upkeep, phone, store } = setup({ pocketME: [member('m1'), member('m2')] });
     // A notification of another kind is left alone.

@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { plannedReminders, REMINDER_KIND } from '../components/expiry';
 import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
+import { nextTask } from '../platform/idle';
 import { Phone } from '../platform/phone';
+import { SLICE } from './list-cache';
 import { isRecord, type PocketEntry } from './records';
 import { WALLET_TYPES, pocketKey } from './store-keys';
 
@@ -22,6 +24,21 @@ export function walletPictures(entries: readonly PocketEntry[], base: string): s
         // not an address
       }
     }
+  }
+  return [...urls];
+}
+
+/**
+ * `walletPictures` of a long list (a huge page), `SLICE` entries a task, so
+ * that the screen never freezes for the whole of it; the addresses and their
+ * order are the same. A list of at most `SLICE` entries is done at once.
+ */
+async function picturesInSlices(entries: readonly PocketEntry[], base: string): Promise<string[]> {
+  if (entries.length <= SLICE) return walletPictures(entries, base);
+  const urls = new Set<string>();
+  for (let start = 0; start < entries.length; start += SLICE) {
+    if (start) await nextTask();
+    for (const url of walletPictures(entries.slice(start, start + SLICE), base)) urls.add(url);
   }
   return [...urls];
 }
@@ -80,7 +97,7 @@ export class WalletUpkeep {
       return kept.filter(isRecord) as PocketEntry[];
     });
     const entries = [...stored, ...shown];
-    this.imageCache?.keepWallet(walletPictures(entries, document.baseURI));
+    this.imageCache?.keepWallet(await picturesInSlices(entries, document.baseURI));
     if (this.phone?.isMobile()) await this.updateReminders(this.phone, entries, now);
   }
 
