@@ -7,13 +7,13 @@ const src = resolve(new URL('../src', import.meta.url).pathname);
 
 // Ionic's Angular set-up and its tabs and back-button wrappers are built for
 // the Angular router and bring it (and IonRouterOutlet) into the start-up
-// code. The app does without them: src/app/ionic.ts has provideIonic,
+// code. The app does without them: src/kit/ionic.ts has provideIonic,
 // IonTabs and IonBackButton.
 test("no app code imports Ionic's router-bound set-up or wrappers, nor the router", () => {
   const files = readdirSync(src, { recursive: true })
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.split(/[\\/]/).includes('testing'));
   const routerBound = /from '(@ionic\/angular\/(provide|ion-tabs|ion-back-button|ion-router-outlet|ion-router-link)|@angular\/router)'/;
   const offenders = files.filter((f) => routerBound.test(readFileSync(join(src, f), 'utf8')));
-  assert.deepEqual(offenders, [], 'import IonTabs and IonBackButton from src/app/ionic.ts, and provide the kit with provideIonic');
+  assert.deepEqual(offenders, [], 'import IonTabs and IonBackButton from src/kit/ionic.ts, and provide the kit with provideIonic');
   assert.ok(files.length > 50, 'the sources were found');
 });

@@ -32,6 +32,12 @@ function vitestCounts(output) {
 }
 
 const layers = {
+  async structure() {
+    // The import graph: no circles, every arrow down the layers.
+    const { code, output } = await run('node', ['--test', 'scripts/structure.test.mjs']);
+    const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+    return { code, passed: count('pass'), failed: count('fail') };
+  },
   async unit() {
     const { code, output } = await run('npx', ['ng', 'test', '--watch=false']);
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }) };

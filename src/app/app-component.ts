@@ -8,7 +8,7 @@ import { CodeLoader } from '../services/code-loader';
 import { SessionStore } from '../services/session-store';
 import { HomeComponent } from './home/home-component';
 import { takeOverPrerenderedLogin } from './prerendered-login';
-import { Navigation } from './navigation';
+import { Navigation } from '../kit/navigation';
 
 /**
  * The start-up screen: waits for the shell, prepares the status bar, the

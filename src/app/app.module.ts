@@ -8,9 +8,11 @@ import { NativePhone } from '../platform/native-phone';
 import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
 import { ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
-import { provideIonic } from './ionic';
+import { provideIonic } from '../kit/ionic';
 import { returnToLoginOnRefusal } from './session';
+import { AppComponent } from './app-component';
 import { HomeModule } from './home/home.module';
+import { provideScreens } from './screens';
 
 /** The application's root module: start-up, login and the signed-in shell. */
 @NgModule({
@@ -32,6 +34,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
     { provide: ON_UNAUTHORIZED, useFactory: returnToLoginOnRefusal },
+    // The screens that open one another, by name, and the start-up screen that login and logout run again.
+    provideScreens(() => Promise.resolve(AppComponent)),
     // The app's own icons, known to every screen by name.
     provideAppInitializer(registerAppIcons),
   ],

@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { screenOpenings } from '../components/one-at-a-time';
 import { ScanPage } from '../pages/pocket/scan-page';
-import { Events } from '../platform/events';
+import { Events } from '../services/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
 import { FakePhone } from '../platform/testing/fake-phone';
 import { provideFakeUtil } from '../platform/testing/fake-util';
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { LAST_CARD_SHORTCUT, startShortcuts } from './last-card-shortcut';
-import { Navigation } from './navigation';
+import { Navigation } from '../kit/navigation';
 
 const used = { id: 31, ins_code: '100000000042', card_type: 'DI', card: { id: 5, name: 'Thẻ Spa', image_front: 'front.png' } };
 

@@ -1,10 +1,10 @@
 import type { Injector } from '@angular/core';
 import type { ScreenOpenings } from '../components/one-at-a-time';
 import { forgetLastCard, lastCard } from '../components/pocket-record';
-import { Events } from '../platform/events';
+import { Events } from '../services/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone, type StopListening } from '../platform/phone';
-import { Navigation } from './navigation';
+import { Navigation } from '../kit/navigation';
 
 /** The app shortcut to the card used last, by its id (also the web address's). */
 export const LAST_CARD_SHORTCUT = 'last-card';

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { SessionStore } from '../services/session-store';
 import { Util } from '../services/util';
-import { AppComponent } from './app-component';
-import { Navigation } from './navigation';
+import { Navigation } from '../kit/navigation';
+import { RootRestart } from '../kit/root-restart';
 
 /**
  * After the backend refused the sign-in token (a wiped backend, a changed
@@ -15,11 +15,12 @@ export function returnToLoginOnRefusal(): (message: string) => void {
   const session = inject(SessionStore);
   const util = inject(Util);
   const navigation = inject(Navigation);
+  const rootRestart = inject(RootRestart);
   return (message) => {
     void session.refuse().then(async (first) => {
       if (!first) return;
       void util.showAlert(message).catch(() => undefined);
-      if (navigation.hasRoot) await navigation.root.setRoot(AppComponent).catch(() => undefined);
+      if (navigation.hasRoot) await rootRestart.restart().catch(() => undefined);
     });
   };
 }

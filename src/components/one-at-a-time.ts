@@ -1,6 +1,8 @@
-import { ErrorHandler, Injector, inject } from '@angular/core';
+import { ErrorHandler, Injector, inject, type Type } from '@angular/core';
+import { SCREENS, type ScreenName } from '../kit/screens';
 import { CodeLoader, isCodeLoadError } from '../services/code-loader';
 import { failureTexts } from '../services/http-client';
+import type { Identifier } from '../services/records';
 import { Util } from '../services/util';
 
 /**
@@ -25,13 +27,41 @@ export class OneAtATime {
   }
 }
 
+/** A card screen to open: the wallet card by its instance code, or the catalogue card by its id. */
+export type CardTarget = { screen: 'pocket'; id: Identifier } | { screen: 'card'; id: Identifier };
+
+/** The screens whose code has come in, by their code's loader. */
+const loadedScreens = new WeakMap<() => Promise<Type<unknown>>, Type<unknown>>();
+
 /** The openings of a screen, whose code loads through the app's `CodeLoader`. */
 export class ScreenOpenings extends OneAtATime {
   constructor(
     private readonly loader: () => CodeLoader,
     failed: (error: unknown) => void,
+    private readonly screens: () => Readonly<Record<ScreenName, () => Promise<Type<unknown>>>> = () => {
+      throw new Error('no screen table');
+    },
   ) {
     super(failed);
+  }
+
+  /**
+   * Opens the screen named `name`: its code loads on its first opening, then
+   * `show` shows it (a push, a modal). A screen whose code is in shows at once.
+   */
+  openScreen(name: ScreenName, show: (screen: Type<unknown>) => unknown): Promise<void> {
+    const code = this.screens()[name];
+    const loaded = loadedScreens.get(code);
+    if (loaded) return this.run(async () => show(loaded));
+    return this.open(code, (screen) => (loadedScreens.set(code, screen), screen), show);
+  }
+
+  /**
+   * Opens the screen of `target`, the wallet card or the catalogue card:
+   * `push` shows it with `{ id }`.
+   */
+  openCard(target: CardTarget, push: (screen: Type<unknown>, params: { id: Identifier }) => unknown): Promise<void> {
+    return this.openScreen(target.screen === 'pocket' ? 'pocket-detail' : 'card-detail', (screen) => push(screen, { id: target.id }));
   }
 
   /**
@@ -67,5 +97,6 @@ export function screenOpenings(): ScreenOpenings {
       injector.get(ErrorHandler).handleError(error);
       void injector.get(Util).showAlert(failureTexts.unknown).catch(() => undefined);
     },
+    () => injector.get(SCREENS),
   );
 }

@@ -1,5 +1,5 @@
 import { DestroyRef } from '@angular/core';
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../kit/navigation';
 
 /** How long a screen stays after a successful action (its toast showing) before it closes by itself. */
 export const CLOSE_DELAY_MS = 2000;

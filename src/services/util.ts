@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { overlayController } from '../app/ionic';
+import { overlayController } from '../kit/ionic';
 import { Phone } from '../platform/phone';
 
 export const texts = {

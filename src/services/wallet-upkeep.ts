@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { plannedReminders, REMINDER_KIND } from '../components/expiry';
+import { plannedReminders, REMINDER_KIND } from './expiry';
 import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { nextTask } from '../platform/idle';

@@ -5,12 +5,12 @@ import type { AlertButton } from '@ionic/angular';
 import { CardDetailPage } from '../../pages/card/card-detail-page';
 import { FakeOverlayController, Operation } from '../../pages/card/testing';
 import { PocketDetailPage } from '../../pages/pocket/pocket-detail-page';
-import { Events } from '../../platform/events';
+import { Events } from '../../services/events';
 import { Phone, type PushMessage } from '../../platform/phone';
 import { FakePhone } from '../../platform/testing/fake-phone';
 import { settle } from '../../platform/testing/memory-store';
 import { AccountService } from '../../services/account-service';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../kit/navigation';
 import { HomeComponent, homeTexts } from './home-component';
 import { provideFakeUtil } from '../../platform/testing/fake-util';
 

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
-import { screenOpenings } from '../../components/one-at-a-time';
-import { Events } from '../../platform/events';
+import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
+import { Events } from '../../services/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
 import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
-import { handleBackButton, pageScene } from '../back-button';
-import { openCardScreen, type CardTarget } from '../card-screens';
+import { handleBackButton, pageScene } from '../../kit/back-button';
 import { startShortcuts } from '../last-card-shortcut';
-import { overlayController } from '../ionic';
-import { Navigation } from '../navigation';
+import { overlayController } from '../../kit/ionic';
+import { Navigation } from '../../kit/navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
 export const homeTexts = {
@@ -181,6 +180,6 @@ export class HomeComponent {
 
   /** Pushes the card's screen on the root navigator, over the tabs. */
   private open(target: CardTarget): void {
-    void openCardScreen(this.opening, target, (screen, params) => (this.destroyed ? undefined : this.navigation.push(screen, params)));
+    void this.opening.openCard(target, (screen, params) => (this.destroyed ? undefined : this.navigation.push(screen, params)));
   }
 }

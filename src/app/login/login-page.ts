@@ -14,9 +14,9 @@ import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
 import { SessionStore } from '../../services/session-store';
 import { Util, texts } from '../../services/util';
-import { AppComponent } from '../app-component';
-import { Navigation } from '../navigation';
-import { handleBackButton, pageScene } from '../back-button';
+import { Navigation } from '../../kit/navigation';
+import { RootRestart } from '../../kit/root-restart';
+import { handleBackButton, pageScene } from '../../kit/back-button';
 import { AccountKit } from './account-kit';
 import { prerenderedLoginShown, takeOverPrerenderedLogin } from '../prerendered-login';
 
@@ -85,6 +85,7 @@ export class LoginPage {
   private readonly util = inject(Util);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navigation = inject(Navigation);
+  private readonly rootRestart = inject(RootRestart);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected readonly startText = loginTexts.start;
@@ -180,7 +181,8 @@ export class LoginPage {
    */
   private async signedIn(token: string): Promise<void> {
     await this.session.begin(token);
-    await this.navigation.of(this.host.nativeElement)?.setRoot(AppComponent);
+    const nav = this.navigation.of(this.host.nativeElement);
+    if (nav) await this.rootRestart.restart(nav);
   }
 }
 

@@ -10,7 +10,7 @@ import { FakePhone } from '../../platform/testing/fake-phone';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { AppComponent } from '../app-component';
-import { Navigation } from '../navigation';
+import { Navigation } from '../../kit/navigation';
 import { AccountKit, SCRIPT_ID, accountKitTexts, resetAccountKitForTests, type AccountKitResponse, type AccountKitSdk } from './account-kit';
 import { CodeLoader } from '../../services/code-loader';
 import type { SignInProvider } from '../../environments/settings';

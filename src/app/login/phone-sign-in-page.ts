@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { Util, texts } from '../../services/util';
-import { IonBackButton } from '../ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { FirebasePhoneAuth, PhoneAuth, phoneAuthMessage, phoneAuthTexts, phoneE164 } from './phone-auth';
 
 /** From sending a code to when "Gửi lại mã" may send another. */

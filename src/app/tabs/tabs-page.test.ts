@@ -87,7 +87,7 @@ describe('TabsPage roots', () => {
     const { SupplierPage } = await import('../../pages/supplier/supplier-page');
     const { MorePage } = await import('../../pages/more/more-page');
     const { PocketService } = await import('../../services/pocket-service');
-    const { FakePocketService } = await import('../../pages/pocket/fake-pocket-service');
+    const { FakePocketService } = await import('../../pages/pocket/testing');
     const { KeyValueStore } = await import('../../platform/key-value-store');
     const { MemoryStore } = await import('../../platform/testing/memory-store');
     TestBed.configureTestingModule({

@@ -9,8 +9,8 @@ import { addIcons } from 'ionicons';
 import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
-import { IonTabs, prefetchOverlays } from '../ionic';
-import { TabSelector } from '../navigation';
+import { IonTabs, prefetchOverlays } from '../../kit/ionic';
+import { TabSelector } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
 
 addIcons({ archive, star, albums, more: ellipsisHorizontal });

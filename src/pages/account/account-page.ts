@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,9 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, close, create, images, person, power } from 'ionicons/icons';
-import { AppComponent } from '../../app/app-component';
-import { Navigation } from '../../app/navigation';
-import { Events, type EventMap } from '../../platform/events';
+import { Navigation } from '../../kit/navigation';
+import { RootRestart } from '../../kit/root-restart';
+import { Events, type EventMap } from '../../services/events';
 import { ImageCache } from '../../platform/image-cache';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -79,6 +79,7 @@ export class AccountPage implements OnInit {
   private readonly imageCache = inject(ImageCache);
   private readonly walletUpkeep = inject(WalletUpkeep);
   private readonly navigation = inject(Navigation);
+  private readonly rootRestart = inject(RootRestart);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -148,10 +149,7 @@ export class AccountPage implements OnInit {
 
   /** The profile form, above this page. */
   detail(): Promise<void> {
-    return this.opening.open(
-      () => import('./account-detail-page'),
-      (m) => m.AccountDetailPage,
-      (page) => this.navigation.push(page),
+    return this.opening.openScreen('account-detail', (page) => this.navigation.push(page),
     );
   }
 
@@ -159,8 +157,8 @@ export class AccountPage implements OnInit {
   button(kind: ListKind): Promise<void> {
     const push = (page: Type<unknown>) => this.navigation.push(page);
     return kind === 'favourite'
-      ? this.opening.open(() => import('./favourite-page'), (m) => m.FavouritePage, push)
-      : this.opening.open(() => import('./nearby-page'), (m) => m.NearbyPage, push);
+      ? this.opening.openScreen('favourite', push)
+      : this.opening.openScreen('nearby', push);
   }
 
   /** The choice of where the new avatar comes from. */
@@ -236,7 +234,7 @@ export class AccountPage implements OnInit {
       // Whatever else stays, the token must not: without it the next start shows the login screen.
       this.store.set('id_token', null).catch(() => undefined),
     );
-    await this.navigation.root.setRoot(AppComponent);
+    await this.rootRestart.restart();
   }
 
   private mergeEdit(fields: EventMap['profile']): void {

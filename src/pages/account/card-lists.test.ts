@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { Phone } from '../../platform/phone';
 import { FakePhone } from '../../platform/testing/fake-phone';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';

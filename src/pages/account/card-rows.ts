@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { isIdentifier, type Card, type Identifier } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
@@ -72,10 +72,7 @@ export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   const opening = screenOpenings();
   return async (id) => {
     if (!isIdentifier(id)) return;
-    await opening.open(
-      () => import('../card/card-detail-page'),
-      (m) => m.CardDetailPage,
-      (page) => navigation.push(page, { id }),
+    await opening.openScreen('card-detail', (page) => navigation.push(page, { id }),
     );
   };
 }

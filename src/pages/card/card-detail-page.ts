@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,14 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
-import { Events } from '../../platform/events';
+import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
+import { SCREENS } from '../../kit/screens';
 import { PagedList } from '../../services/paged-list';
 import { identifier, isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { Util } from '../../services/util';
@@ -85,6 +86,7 @@ export class CardDetailPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly viewers = viewerOpenings();
   private readonly loader = inject(CodeLoader);
+  private readonly screens = inject(SCREENS);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));
 
@@ -205,7 +207,7 @@ export class CardDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    const SupplierDetailPage = await this.loader.load(() => import('../supplier/supplier-detail-page'), (m) => m.SupplierDetailPage);
+    const SupplierDetailPage = await this.loader.load(this.screens['supplier-detail']);
     if (SupplierDetailPage) await this.navigation.push(SupplierDetailPage, { id });
   }
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';

@@ -8,13 +8,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { injectController } from '../../app/ionic';
+import { injectController } from '../../kit/ionic';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
+import { SCREENS } from '../../kit/screens';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { SearchLine } from '../../components/search-line';
@@ -63,6 +64,7 @@ export class CardPage implements OnInit {
   private readonly cards = inject(CardService);
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
+  private readonly screens = inject(SCREENS);
   /** A second tap while a card is on its way joins that opening. */
   private readonly opening = screenOpenings();
 
@@ -81,7 +83,7 @@ export class CardPage implements OnInit {
   readonly outdated = this.list.outdated;
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, injectController(PopoverController), () =>
-    this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
+    this.loader.load(this.screens['card-filter']),
   );
 
   protected readonly texts = cardPageTexts;
@@ -95,7 +97,7 @@ export class CardPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./card-detail-page'))));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(this.screens['card-detail'])));
   }
 
   ngOnInit(): void {
@@ -136,10 +138,7 @@ export class CardPage implements OnInit {
   /** Opens card `id`; the row's record goes along, so the detail shows it at once, without a store read. */
   async detail(id: Identifier | undefined, card?: Card): Promise<void> {
     if (!isIdentifier(id)) return;
-    await this.opening.open(
-      () => import('./card-detail-page'),
-      (m) => m.CardDetailPage,
-      (page) => this.navigation.push(page, card ? { id, card } : { id }),
+    await this.opening.openScreen('card-detail', (page) => this.navigation.push(page, card ? { id, card } : { id }),
     );
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { settle } from '../../platform/testing/memory-store';
 import { AccountService } from '../../services/account-service';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,14 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, personOutline } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { environment } from '../../environments/environment';
-import { FeedbackPage } from './feedback-page';
-import { IntroductionPage } from './introduction-page';
-import { NotificationPage } from './notification-page';
-import { PagePage } from './page-page';
+import type { ScreenName } from '../../kit/screens';
 import { screenOpenings } from '../../components/one-at-a-time';
-import { PolicyPage } from './policy-page';
 
 // Line pictures, like the app's own icons beside them.
 addIcons({ notificationsOutline, personOutline });
@@ -83,36 +79,32 @@ export class MorePage {
   }
 
   notification(): Promise<void> {
-    return this.show(NotificationPage);
+    return this.show('notification');
   }
 
   person(): Promise<void> {
-    return this.opening.open(
-      () => import('../account/account-page'),
-      (m) => m.AccountPage,
-      (page) => this.navigation.push(page),
-    );
+    return this.show('account');
   }
 
   introductionPage(): Promise<void> {
-    return this.show(IntroductionPage);
+    return this.show('introduction');
   }
 
   policyPage(): Promise<void> {
-    return this.show(PolicyPage);
+    return this.show('policy');
   }
 
   feedbackPage(): Promise<void> {
-    return this.show(FeedbackPage);
+    return this.show('feedback');
   }
 
   /** The web page screen, showing `url` under the title `title`. */
   launch(url: string, title: string): Promise<void> {
-    return this.show(PagePage, { url, title });
+    return this.show('web-page', { url, title });
   }
 
-  private show(screen: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
-    return this.opening.run(() => this.navigation.push(screen, params));
+  private show(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    return this.opening.openScreen(screen, (page) => this.navigation.push(page, params));
   }
 }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
 import { settle } from '../../platform/testing/memory-store';
 import { CommonService } from '../../services/common-service';

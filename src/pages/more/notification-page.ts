@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,15 +14,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { openCardScreen, type CardTarget } from '../../app/card-screens';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { timeAgo } from '../../platform/dates';
 import { CommonService } from '../../services/common-service';
 import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../../components/card-record';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
 
 export const notificationTexts = {
   title: 'Thông báo mới',
@@ -200,7 +199,7 @@ export class NotificationPage implements OnInit {
   detail(item: NotificationItem): Promise<void> {
     const target = notificationTarget(item);
     if (!target) return Promise.resolve();
-    return openCardScreen(this.opening, target, (screen, params) => this.navigation.push(screen, params));
+    return this.opening.openCard(target, (screen, params) => this.navigation.push(screen, params));
   }
 
   protected cardOf(item: NotificationItem): Card {

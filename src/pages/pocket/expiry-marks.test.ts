@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation, TabSelector } from '../../app/navigation';
+import { Navigation, TabSelector } from '../../kit/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { FakePhone } from '../../platform/testing/fake-phone';
@@ -10,7 +10,7 @@ import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { confirmedKey } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import type { PocketEntry } from '../../services/records';
-import { FakePocketService } from './fake-pocket-service';
+import { FakePocketService } from './testing';
 import { PocketDetailPage } from './pocket-detail-page';
 import { PocketPage } from './pocket-page';
 import { ScanPage } from './scan-page';

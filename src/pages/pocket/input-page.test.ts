@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
-import { Events } from '../../platform/events';
+import { Navigation } from '../../kit/navigation';
+import { Events } from '../../services/events';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { settle } from '../../platform/testing/memory-store';
 import { PocketService } from '../../services/pocket-service';

@@ -11,17 +11,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { cardTexts, text } from '../../components/card-record';
 import { cardOf } from '../../components/pocket-record';
 import { CLOSE_DELAY_MS, Timers } from '../../components/timers';
-import { Events } from '../../platform/events';
+import { Events } from '../../services/events';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, type Identifier, type PocketEntry, type Supplier } from '../../services/records';
 import { Util } from '../../services/util';

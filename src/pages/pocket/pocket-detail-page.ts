@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, likedAfter, text } from '../../components/card-record';
@@ -24,9 +24,9 @@ import { openRecipientDialog, type RecipientTools } from '../../components/recip
 import { Timers } from '../../components/timers';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { dayMonthYear } from '../../platform/dates';
-import { expiryOf, expiryTexts } from '../../components/expiry';
+import { expiryOf, expiryTexts } from '../../services/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
-import { Events } from '../../platform/events';
+import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import type { Recipient } from '../../services/card-service';
@@ -220,10 +220,7 @@ export class PocketDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    await this.opening.open(
-      () => import('../supplier/supplier-detail-page'),
-      (m) => m.SupplierDetailPage,
-      (page) => this.pushHere(page, { id }),
+    await this.opening.openScreen('supplier-detail', (page) => this.pushHere(page, { id }),
     );
   }
 
@@ -241,10 +238,7 @@ export class PocketDetailPage implements OnInit {
   async useCard(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    await this.opening.open(
-      () => import('./scan-page'),
-      (m) => m.ScanPage,
-      // The entry shown goes along, so its QR code is drawn with the screen's first render; only an
+    await this.opening.openScreen('scan', // The entry shown goes along, so its QR code is drawn with the screen's first render; only an
       // entry the wallet holds, though: one that has left it waits for the use-card screen's own reply.
       (page) => this.pushHere(page, { id, entry: this.held && !isGone(this.data()) ? this.data() : undefined }),
     );

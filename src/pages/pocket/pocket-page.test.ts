@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation, TabSelector } from '../../app/navigation';
-import { Events } from '../../platform/events';
+import { Navigation, TabSelector } from '../../kit/navigation';
+import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { PocketService } from '../../services/pocket-service';
 import type { PocketEntry } from '../../services/records';
-import { FakePocketService } from './fake-pocket-service';
+import { FakePocketService } from './testing';
 import { PocketDetailPage } from './pocket-detail-page';
 import { PocketPage, type SlidingRow } from './pocket-page';
 import { TrashPage } from './trash-page';

@@ -17,16 +17,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, trashOutline } from 'ionicons/icons';
-import { Navigation, TabSelector } from '../../app/navigation';
+import { Navigation, TabSelector } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
-import { entryExpiry, expiryTexts } from '../../components/expiry';
-import { Events } from '../../platform/events';
+import { entryExpiry, expiryTexts } from '../../services/expiry';
+import { Events } from '../../services/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CodeLoader } from '../../services/code-loader';
+import { SCREENS } from '../../kit/screens';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
@@ -118,6 +119,7 @@ export class PocketPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
+  private readonly screens = inject(SCREENS);
   private readonly events = inject(Events);
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -168,7 +170,7 @@ export class PocketPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => this.loader.prefetch(() => import('./pocket-detail-page'))));
+    afterNextRender(() => whenIdle(() => this.loader.prefetch(this.screens['pocket-detail'])));
     // Whatever the wallet shows (loaded, merged, a row removed), its pictures and reminders follow.
     effect(() => {
       const shown = this.data();
@@ -221,18 +223,12 @@ export class PocketPage implements OnInit {
   /** Opens the entry's detail; the row's entry goes along, so the detail shows it at once, without a store read. */
   async detail(insCode: unknown, entry?: PocketEntry): Promise<void> {
     if (!isIdentifier(insCode)) return;
-    await this.opening.open(
-      () => import('./pocket-detail-page'),
-      (m) => m.PocketDetailPage,
-      (page) => this.navigation.push(page, entry ? { id: insCode, entry } : { id: insCode }),
+    await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, entry ? { id: insCode, entry } : { id: insCode }),
     );
   }
 
   async trashPage(): Promise<void> {
-    await this.opening.open(
-      () => import('./trash-page'),
-      (m) => m.TrashPage,
-      (page) => this.navigation.push(page),
+    await this.opening.openScreen('trash', (page) => this.navigation.push(page),
     );
   }
 

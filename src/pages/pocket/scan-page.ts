@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
 import { cardTexts, text } from '../../components/card-record';
 import { cardOf, isGone, loadEntry, rememberLastCard } from '../../components/pocket-record';
@@ -163,10 +163,7 @@ export class ScanPage implements OnInit {
   async inputCode(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    await this.opening.open(
-      () => import('./input-page'),
-      (m) => m.InputPage,
-      (page) => {
+    await this.opening.openScreen('input', (page) => {
         const nav = this.navigation.of(this.host);
         return nav ? nav.push(page, { id }) : this.navigation.push(page, { id });
       },

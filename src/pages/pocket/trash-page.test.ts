@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
-import { Events } from '../../platform/events';
+import { Navigation } from '../../kit/navigation';
+import { Events } from '../../services/events';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
 import { settle } from '../../platform/testing/memory-store';
 import { PocketService } from '../../services/pocket-service';
 import type { PocketEntry } from '../../services/records';
-import { FakePocketService } from './fake-pocket-service';
+import { FakePocketService } from './testing';
 import { PocketDetailPage } from './pocket-detail-page';
 import { TrashPage } from './trash-page';
 import { provideFakeUtil } from '../../platform/testing/fake-util';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,10 +10,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
-import { Events } from '../../platform/events';
+import { Events } from '../../services/events';
 import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
@@ -106,10 +106,7 @@ export class TrashPage implements OnInit {
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
     if (!isIdentifier(id)) return;
-    await this.opening.open(
-      () => import('./pocket-detail-page'),
-      (m) => m.PocketDetailPage,
-      (page) => this.navigation.push(page, { id }),
+    await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, { id }),
     );
   }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../app/ionic';
+import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call as callIcon, images as imagesIcon, informationCircle, card as cardIcon } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
@@ -206,10 +206,7 @@ export class SupplierDetailPage implements OnInit {
   async detail(id: Identifier | undefined): Promise<void> {
     const card = identifier(id);
     if (card === undefined) return;
-    await this.opening.open(
-      () => import('../card/card-detail-page'),
-      (m) => m.CardDetailPage,
-      (page) => this.navigation.push(page, { id: card }),
+    await this.opening.openScreen('card-detail', (page) => this.navigation.push(page, { id: card }),
     );
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { BACKEND_PROBE, Connection } from '../../platform/connection';
 import { FakeSpinner } from '../../platform/testing/fake-spinner';
 import { settle } from '../../platform/testing/memory-store';

@@ -8,10 +8,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { injectController } from '../../app/ionic';
+import { injectController } from '../../kit/ionic';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
+import { SCREENS } from '../../kit/screens';
 import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchLine } from '../../components/search-line';
@@ -61,6 +62,7 @@ export class SupplierPage implements OnInit {
   /** A second tap while a supplier is on its way joins that opening. */
   private readonly opening = screenOpenings();
   private readonly loader = inject(CodeLoader);
+  private readonly screens = inject(SCREENS);
 
   /** The screen's one filter, shared with the popover. */
   readonly filterState = new SupplierFilterState();
@@ -78,7 +80,7 @@ export class SupplierPage implements OnInit {
   readonly list_cards = computed(() => this.data().map(cardSlots));
   /** The search bar and the funnel over the filter and the list. */
   readonly searchFilter = new SearchAndFilter(this.filterState, this.list, injectController(PopoverController), () =>
-    this.loader.load(() => import('./popover-page'), (m) => m.PopoverPage),
+    this.loader.load(this.screens['supplier-filter']),
   );
 
   protected readonly texts = supplierPageTexts;
@@ -133,10 +135,7 @@ export class SupplierPage implements OnInit {
   async supplier(id: Identifier | undefined): Promise<void> {
     const supp = identifier(id);
     if (supp === undefined) return;
-    await this.opening.open(
-      () => import('./supplier-detail-page'),
-      (m) => m.SupplierDetailPage,
-      (page) => this.navigation.push(page, { id: supp }),
+    await this.opening.openScreen('supplier-detail', (page) => this.navigation.push(page, { id: supp }),
     );
   }
 

@@ -1,5 +1,5 @@
 import { entryExpiry, expiryOf, plannedReminders, reminderId, REMINDER_KIND } from './expiry';
-import type { PocketEntry } from '../services/records';
+import type { PocketEntry } from './records';
 
 // Noon on 10 March 2027, local time.
 const now = new Date(2027, 2, 10, 12, 0);

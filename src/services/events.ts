@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Card, PocketEntry } from '../services/records';
+import type { Card, PocketEntry } from './records';
 
 /** Topics of the in-app bus and their payloads. */
 export interface EventMap {

@@ -1,6 +1,6 @@
 import { dayMonthYear, startOfDay } from '../platform/dates';
 import type { LocalReminder } from '../platform/phone';
-import { isRecord, type Identifier, type PocketEntry } from '../services/records';
+import { isRecord, type Identifier, type PocketEntry } from './records';
 
 /** How close a membership card is to the end of its validity. */
 export type Expiry = 'soon' | 'expired';
