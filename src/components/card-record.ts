@@ -53,6 +53,15 @@ export function loadCard(
   );
 }
 
+/**
+ * Shows at once a copy of the record the opening list gave (the list's
+ * record stays the list's), when its `key` names the one the screen is
+ * opened with.
+ */
+export function showGiven<T extends object>(shown: WritableSignal<T>, given: T | undefined, key: keyof T, id: Identifier): void {
+  if (isRecord(given) && sameId(given[key], id)) shown.set({ ...given });
+}
+
 /** The record's `other`, or an empty one when it is absent or not a record. */
 export function otherOf(card: Card): CardOther {
   return isRecord(card.other) ? card.other : {};

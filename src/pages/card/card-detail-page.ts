@@ -16,11 +16,11 @@ import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { SCREENS } from '../../kit/screens';
 import { PagedList } from '../../services/paged-list';
-import { identifier, isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
+import { identifier, isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { CardActions, DetailActions, likeColour } from '../../components/card-sections/card-actions';
 import { recipientTexts } from '../../components/recipient-dialog';
-import { cardTexts, likeMark, loadCard, otherOf, text } from '../../components/card-record';
+import { cardTexts, likeMark, loadCard, otherOf, showGiven, text } from '../../components/card-record';
 import { OneAtATime } from '../../components/one-at-a-time';
 
 export const detailTexts = {
@@ -85,9 +85,7 @@ export class CardDetailPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
-    const given = this.card();
-    // A copy: the list's record stays the list's.
-    if (isRecord(given) && sameId(given.id, id)) this.data.set({ ...given });
+    showGiven(this.data, this.card(), 'id', id);
     void this.loadDetail(id);
     // In a navigator the gallery waits for the push to end, so that its first
     // request and its pictures do not hold up the card's first paint.

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
-import { cardTexts, likeMark, text } from '../../components/card-record';
+import { cardTexts, likeMark, showGiven, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { CardActions, DetailActions, actionTexts, likeColour } from '../../components/card-sections/card-actions';
 import { screenOpenings } from '../../components/one-at-a-time';
@@ -25,7 +25,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import type { Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { identifier, isRecord, sameId, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
+import { identifier, isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 
 export const pocketDetailTexts = {
   ...cardTexts,
@@ -115,9 +115,7 @@ export class PocketDetailPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
-    const given = this.entry();
-    // A copy: the list's entry stays the list's.
-    if (isRecord(given) && sameId(given.ins_code, id)) this.data.set({ ...given });
+    showGiven(this.data, this.entry(), 'ins_code', id);
     void this.loadDetail(id);
   }
 
