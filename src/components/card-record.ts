@@ -2,7 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
-import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
+import { isRecord, sameId, type ApiResponse, type Card, type CardOther, type Identifier } from '../services/records';
 import { HOTCARD_KEY } from '../services/store-keys';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
@@ -40,12 +40,26 @@ export function loadCard(
   store: KeyValueStore,
   cards: CardService,
 ): Promise<Card | undefined> {
-  void findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)).then((stored) => {
-    if (stored) shown.update((current) => ({ ...stored, ...current }));
+  return showStoredAndReply(shown, findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)), cards.getDetail(id));
+}
+
+/**
+ * Shows in `shown` a stored copy and a reply's record over it, in whichever
+ * order they land: the reply's fields always win, a late stored copy only
+ * fills what the screen does not have yet. Resolves with the shown record
+ * once the reply has been merged, or with nothing when the request failed.
+ */
+export function showStoredAndReply<T extends object>(
+  shown: WritableSignal<T>,
+  stored: Promise<T | undefined>,
+  reply: Promise<ApiResponse<unknown>>,
+): Promise<T | undefined> {
+  void stored.then((record) => {
+    if (record) shown.update((current) => ({ ...record, ...current }));
   });
-  return cards.getDetail(id).then(
-    (reply) => {
-      const record = reply.data;
+  return reply.then(
+    (answer) => {
+      const record = answer.data;
       if (isRecord(record)) shown.update((current) => ({ ...current, ...record }));
       return shown();
     },
