@@ -2,7 +2,8 @@ import type { WritableSignal } from '@angular/core';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
-import { isRecord, sameId, type ApiResponse, type Card, type CardOther, type Identifier } from '../services/records';
+import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
+import { showStoredAndReply } from '../services/stored-and-reply';
 import { HOTCARD_KEY } from '../services/store-keys';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
@@ -41,30 +42,6 @@ export function loadCard(
   cards: CardService,
 ): Promise<Card | undefined> {
   return showStoredAndReply(shown, findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)), cards.getDetail(id));
-}
-
-/**
- * Shows in `shown` a stored copy and a reply's record over it, in whichever
- * order they land: the reply's fields always win, a late stored copy only
- * fills what the screen does not have yet. Resolves with the shown record
- * once the reply has been merged, or with nothing when the request failed.
- */
-export function showStoredAndReply<T extends object>(
-  shown: WritableSignal<T>,
-  stored: Promise<T | undefined>,
-  reply: Promise<ApiResponse<unknown>>,
-): Promise<T | undefined> {
-  void stored.then((record) => {
-    if (record) shown.update((current) => ({ ...record, ...current }));
-  });
-  return reply.then(
-    (answer) => {
-      const record = answer.data;
-      if (isRecord(record)) shown.update((current) => ({ ...current, ...record }));
-      return shown();
-    },
-    () => undefined,
-  );
 }
 
 /**

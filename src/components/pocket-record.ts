@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
-import { showStoredAndReply } from './card-record';
+import { showStoredAndReply } from '../services/stored-and-reply';
 import { LAST_CARD_KEY, POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
 
 export { POCKET_TYPE_KEY, pocketKey };
