@@ -4,6 +4,7 @@ import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
 import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
 import { HOTCARD_KEY } from '../services/store-keys';
+import { showStoredThenReply } from '../services/shown-record';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
 export const cardTexts = {
@@ -40,17 +41,7 @@ export function loadCard(
   store: KeyValueStore,
   cards: CardService,
 ): Promise<Card | undefined> {
-  void findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)).then((stored) => {
-    if (stored) shown.update((current) => ({ ...stored, ...current }));
-  });
-  return cards.getDetail(id).then(
-    (reply) => {
-      const record = reply.data;
-      if (isRecord(record)) shown.update((current) => ({ ...current, ...record }));
-      return shown();
-    },
-    () => undefined,
-  );
+  return showStoredThenReply(shown, findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)), cards.getDetail(id));
 }
 
 /** The record's `other`, or an empty one when it is absent or not a record. */
