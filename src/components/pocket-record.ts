@@ -3,8 +3,8 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
+import { showStoredAndReply } from '../services/stored-and-reply';
 import { LAST_CARD_KEY, POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
-import { showStoredThenReply } from '../services/shown-record';
 
 export { POCKET_TYPE_KEY, pocketKey };
 
@@ -47,7 +47,7 @@ export function loadEntry(
     if (type !== undefined) onStore?.(type, entry);
     return entry;
   });
-  return showStoredThenReply(shown, stored, pockets.getDetail(id));
+  return showStoredAndReply(shown, stored, pockets.getDetail(id));
 }
 
 /** What happened to an entry that left the wallet; an empty record for one still in it. */
