@@ -23,11 +23,11 @@ import { Navigation } from '../../kit/navigation';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AccountService } from '../../services/account-service';
-import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
 import { PROFILE_KEY } from '../../services/store-keys';
+import { saveProfile } from './profile-save';
 
 export const detailTexts = {
   title: 'Thay đổi thông tin',
@@ -164,13 +164,9 @@ export class AccountDetailPage implements OnInit {
     const body = new FormData();
     for (const field of SENT) body.append(field, saved[field]);
     this.saving = true;
-    try {
-      await this.account.updateInfo(body);
-    } catch (error) {
+    if (!(await saveProfile(this.account, this.util, body, detailTexts.failed))) {
       // The form stays, with what was typed, for another try.
       this.saving = false;
-      // A refused sign-in has been told once and leads to the login screen.
-      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
       return;
     }
     void this.util.showToast(detailTexts.saved);

@@ -23,13 +23,13 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { setSignedInHint } from '../../platform/signed-in-hint';
 import { Phone, type CameraSource } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
-import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { PROFILE_KEY } from '../../services/store-keys';
 import { Util } from '../../services/util';
 import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { saveProfile } from './profile-save';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
@@ -177,8 +177,7 @@ export class AccountPage implements OnInit {
 
   /**
    * Takes a picture and uploads it as the avatar. A cancelled or failed
-   * camera does nothing; a failed upload adds its description to the
-   * service client's alert.
+   * camera does nothing; a failed upload is told (see `saveProfile`).
    */
   async takePicture(source: CameraSource): Promise<void> {
     let base64: string;
@@ -191,13 +190,7 @@ export class AccountPage implements OnInit {
     const uri = 'data:image/jpeg;base64,' + base64;
     const form = new FormData();
     form.append('avatar', Util.dataURItoBlob(uri), 'avatar.jpg');
-    try {
-      await this.account.updateInfo(form);
-    } catch (error) {
-      // A refused sign-in has been told once and leads to the login screen.
-      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : accountTexts.avatarFailed);
-      return;
-    }
+    if (!(await saveProfile(this.account, this.util, form, accountTexts.avatarFailed))) return;
     // Shown at once; the store keeps the backend's address, which the next opening shows.
     this.newPicture = uri;
     this.show();
