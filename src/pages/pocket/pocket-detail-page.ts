@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -62,15 +59,12 @@ function swatch(color: unknown): string | undefined {
 @Component({
   selector: 'app-pocket-detail',
   imports: [
+    ScreenHeader,
     GoneBand,
     UpdatedNote,
     CardFace,
     CardGallery,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,
@@ -79,7 +73,7 @@ function swatch(color: unknown): string | undefined {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
-  styleUrls: ['../../components/card-detail-layout.scss', './centred-title.scss', './pocket-detail-page.scss'],
+  styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],
 })
 export class PocketDetailPage implements OnInit {
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */

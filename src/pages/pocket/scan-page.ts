@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
@@ -33,7 +29,6 @@ addIcons({ send, checkmarkCircleOutline, search });
 export const QR_SIZE = 170;
 
 export const scanTexts = {
-  back: cardTexts.back,
   title: 'Mã QR Thẻ',
   send: 'Gửi thẻ',
   input: 'Nhập code cửa hàng',
@@ -57,10 +52,10 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [GoneBand, CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
+  imports: [ScreenHeader, GoneBand, CardFace, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
-  styleUrls: ['./centred-title.scss', './scan-page.scss'],
+  styleUrls: ['./scan-page.scss'],
 })
 export class ScanPage implements OnInit {
   /** The wallet entry, as the wallet card detail was opened with it. */

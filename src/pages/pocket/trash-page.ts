@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { ListContent } from '../../components/list-content';
+import { ScreenHeader } from '../../components/screen-header';
 import { Navigation } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
@@ -24,11 +16,8 @@ import { cardAlt, text } from '../../components/card-record';
 
 export const trashPageTexts = {
   title: 'Thùng rác',
-  back: 'Quay lại',
   empty: 'Thùng rác trống.',
   failed: 'Chưa tải được thùng rác. Kéo xuống để tải lại.',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
 } as const;
 
 /**
@@ -39,21 +28,10 @@ export const trashPageTexts = {
  */
 @Component({
   selector: 'app-trash',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [ScreenHeader, ListContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trash-page.html',
-  styleUrls: ['./centred-title.scss', './trash-page.scss'],
+  styleUrl: './trash-page.scss',
 })
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
@@ -71,6 +49,8 @@ export class TrashPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  readonly refresh = (event: RefresherCustomEvent): Promise<void> => this.list.refresh(event.target);
+  readonly more = (event: InfiniteScrollCustomEvent): Promise<void> => this.list.more(event.target);
   /** The page 1 asked for last failed: an empty list then says so instead of an empty trash. */
   protected readonly failed = this.list.failed;
 
@@ -88,19 +68,6 @@ export class TrashPage implements OnInit {
     void this.reload();
     const stop = this.events.subscribe('delete', () => void this.reload(1, false));
     this.destroyRef.onDestroy(stop);
-  }
-
-  /** One page: `page` absent on the first load, `load` false on the reload after "delete". */
-  loadList(page?: number, load?: false): Promise<PocketEntry[]> {
-    return this.list.loadList(page, load);
-  }
-
-  refresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
   }
 
   /** Opens the wallet card detail with the trash entry's `id`. */

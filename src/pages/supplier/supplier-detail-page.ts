@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -38,7 +37,6 @@ export type Segment = 'info' | 'image' | 'other';
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 export const supplierDetailTexts = {
-  back: 'Quay lại',
   call: 'Gọi điện',
   callTo: (phone: string) => `Gọi điện cho ${phone}`,
   segments: 'Nội dung',
@@ -75,10 +73,9 @@ const SEGMENTS: readonly { value: Segment; icon: string }[] = [
 @Component({
   selector: 'app-supplier-detail',
   imports: [
-    IonHeader,
+    ScreenHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
