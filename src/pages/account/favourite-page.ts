@@ -53,4 +53,8 @@ export class FavouritePage implements OnInit {
   ngOnInit(): void {
     void this.list.restart().finally(() => this.loaded.set(true));
   }
+
+  loadList(page?: number): Promise<LikedCard[]> {
+    return this.list.loadList(page);
+  }
 }

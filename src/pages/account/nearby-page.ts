@@ -113,6 +113,10 @@ export class NearbyPage implements OnInit {
     this.loaded.set(true);
   }
 
+  loadList(page?: number): Promise<Card[]> {
+    return this.list.loadList(page);
+  }
+
   /** The first geocoding result of the position; nothing when it has none; the empty record on failure. */
   private async place(): Promise<Extra | undefined> {
     let position: Position;

@@ -96,6 +96,11 @@ export class CardPage implements OnInit {
     void this.searchFilter.reload();
   }
 
+  /** One load of the list; yields the reply's cards. */
+  loadList(page?: number): Promise<Card[]> {
+    return this.list.loadList(page);
+  }
+
   /** The search bar: each change of its text reloads page 1 at once. */
   getItems(event: SearchbarCustomEvent): void {
     void this.searchFilter.search(event.detail.value);

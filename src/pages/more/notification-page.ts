@@ -138,6 +138,11 @@ export class NotificationPage implements OnInit {
     void this.list.restart().finally(() => this.loaded.set(true));
   }
 
+  /** One load of the whole list; yields the reply's list. */
+  loadList(): Promise<NotificationItem[]> {
+    return this.list.loadList();
+  }
+
   /** Opens the wallet card or the catalogue card that `item` is about, on the root navigator. */
   detail(item: NotificationItem): Promise<void> {
     const target = notificationTarget(item);

@@ -16,7 +16,6 @@ import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-comp
 import { Timers } from '../../components/timers';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
-import { CodeLoader } from '../../services/code-loader';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
@@ -74,7 +73,6 @@ export class ScanPage implements OnInit {
   private readonly util = inject(Util);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(CodeLoader);
   private readonly cameraScan = inject(CAMERA_SCAN);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));

@@ -6,7 +6,6 @@ import { Navigation } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../services/events';
-import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { PocketService } from '../../services/pocket-service';
@@ -36,7 +35,6 @@ export const trashPageTexts = {
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(CodeLoader);
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
   /** A second tap while a detail is on its way joins that opening. */
@@ -68,6 +66,11 @@ export class TrashPage implements OnInit {
     void this.reload();
     const stop = this.events.subscribe('delete', () => void this.reload(1, false));
     this.destroyRef.onDestroy(stop);
+  }
+
+  /** One page: `page` absent on the first load, `load` false on the reload after "delete". */
+  loadList(page?: number, load?: false): Promise<PocketEntry[]> {
+    return this.list.loadList(page, load);
   }
 
   /** Opens the wallet card detail with the trash entry's `id`. */

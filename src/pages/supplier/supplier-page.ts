@@ -92,6 +92,11 @@ export class SupplierPage implements OnInit {
     void this.searchFilter.reload();
   }
 
+  /** One load of the list; yields the reply's suppliers. */
+  loadList(page?: number): Promise<Supplier[]> {
+    return this.list.loadList(page);
+  }
+
   /** The search bar: each change of its text reloads page 1 at once. */
   getItems(event: SearchbarCustomEvent): void {
     void this.searchFilter.search(event.detail.value);
