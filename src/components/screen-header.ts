@@ -10,10 +10,11 @@ export const screenHeaderTexts = {
 } as const;
 
 /**
- * A pushed screen's header: the primary bar with the back button (no text,
- * named "Quay lại"), the title and whatever the screen puts inside
- * (its end buttons, or its own `ion-title` when it leaves `heading` unset);
- * a toolbar it puts inside goes below the bar.
+ * A screen's header: the primary bar with the back button (no text, named
+ * "Quay lại"; a tab's own screen sets `back` false), the title and whatever
+ * the screen puts inside (its end buttons, or its own `ion-title` when it
+ * leaves `heading` unset); a toolbar or a search line it puts inside goes
+ * below the bar.
  *
  * It is the screen's `ion-header` element itself
  * (`<ion-header appScreenHeader [heading]="…">`), not a
@@ -27,21 +28,25 @@ export const screenHeaderTexts = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-      </ion-buttons>
+      @if (back()) {
+        <ion-buttons slot="start">
+          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
+        </ion-buttons>
+      }
       @if (heading() !== undefined) {
         <ion-title [class.centred-title]="centred()">{{ heading() }}</ion-title>
       }
       <ng-content />
     </ion-toolbar>
-    <ng-content select="ion-toolbar" />
+    <ng-content select="ion-toolbar, app-search-line" />
   `,
   styleUrl: './centred-title.scss',
 })
 export class ScreenHeader {
   /** The title; unset, the screen projects its own `ion-title`. */
   readonly heading = input<string>();
+  /** Whether the bar has the back button. */
+  readonly back = input(true);
   /** The title in the middle of the bar, whatever the buttons beside it. */
   readonly centred = input(false);
 

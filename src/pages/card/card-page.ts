@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
@@ -14,6 +11,7 @@ import { SCREENS } from '../../kit/screens';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { ListContent } from '../../components/list-content';
+import { ScreenHeader } from '../../components/screen-header';
 import { SearchLine } from '../../components/search-line';
 import { UpdatedNote } from '../../components/updated-note';
 import { RowWindow } from '../../components/row-window';
@@ -38,9 +36,7 @@ export const cardPageTexts = {
 @Component({
   selector: 'app-card',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     SearchLine,
     ListContent,
     UpdatedNote,

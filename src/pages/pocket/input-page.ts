@@ -14,7 +14,7 @@ import {
 import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../kit/navigation';
-import { cardTexts, text } from '../../components/card-record';
+import { text } from '../../components/card-record';
 import { cardOf } from '../../components/pocket-record';
 import { CLOSE_DELAY_MS, Timers } from '../../components/timers';
 import { Events } from '../../services/events';

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
-import { cardTexts, text } from '../../components/card-record';
+import { text } from '../../components/card-record';
 import { cardOf, isGone, loadEntry, rememberLastCard } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';

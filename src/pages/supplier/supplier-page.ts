@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
@@ -11,6 +8,7 @@ import { SCREENS } from '../../kit/screens';
 import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { ListContent } from '../../components/list-content';
+import { ScreenHeader } from '../../components/screen-header';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
@@ -36,9 +34,7 @@ export const supplierPageTexts = {
 @Component({
   selector: 'app-supplier',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     SearchLine,
     ListContent,
   ],
