@@ -17,10 +17,9 @@ export const screenHeaderTexts = {
  * below the bar.
  *
  * It is the screen's `ion-header` element itself
- * (`<ion-header appScreenHeader [heading]="…">`), not a
- * wrapper round it, so the header stays a direct child of the page as Ionic's
- * layout and page transitions expect. A screen using it does not import
- * `IonHeader`.
+ * (`<ion-header appScreenHeader [heading]="…">`), not a wrapper round it, so
+ * the header stays a direct child of the page as Ionic's layout and page
+ * transitions expect. A screen using it does not import `IonHeader`.
  */
 @Component({
   selector: 'ion-header[appScreenHeader]',

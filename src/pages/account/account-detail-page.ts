@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, com
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -23,6 +22,7 @@ import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 import { PROFILE_KEY } from '../../services/store-keys';
 
 export const detailTexts = {

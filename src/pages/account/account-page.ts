@@ -3,7 +3,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -27,6 +26,7 @@ import { Util } from '../../services/util';
 import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
 
 addIcons({ create, camera, photos: images, close, power, person });
 

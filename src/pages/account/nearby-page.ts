@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ListContent, emptyText } from '../../components/list-content';
-import { ScreenHeader } from '../../components/screen-header';
 import { Phone, type Position } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { isRecord, type Card, type Extra } from '../../services/records';
 import { text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
 
 /**

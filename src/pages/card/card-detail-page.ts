@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,6 +26,7 @@ import { cardTexts, likeMark, likedAfter, loadCard, otherOf, text } from '../../
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { Timers } from '../../components/timers';
 import { OneAtATime } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
 
 addIcons({ business, shareSocial, heart, expand });
 

@@ -11,13 +11,13 @@ import { SCREENS } from '../../kit/screens';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { ListContent } from '../../components/list-content';
-import { ScreenHeader } from '../../components/screen-header';
 import { SearchLine } from '../../components/search-line';
 import { UpdatedNote } from '../../components/updated-note';
 import { RowWindow } from '../../components/row-window';
 import { ListCache } from '../../services/list-cache';
 import { isIdentifier, isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 import { CardFilterState } from './filter-state';
 
 export const cardPageTexts = {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -11,6 +10,7 @@ import { isRefusedSession } from '../../services/http-client';
 import { isRecord } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 
 /** From the success toast to closing the form. */
 export const FEEDBACK_CLOSE_MS = 2000;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const introductionTexts = {
   title: 'Giới thiệu Kaveli',

@@ -5,7 +5,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ListContent, emptyText } from '../../components/list-content';
-import { ScreenHeader } from '../../components/screen-header';
 import { Navigation } from '../../kit/navigation';
 import { timeAgo } from '../../platform/dates';
 import { CommonService } from '../../services/common-service';
@@ -14,6 +13,7 @@ import { reloadWhenBack } from '../../services/reload-when-back';
 import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../../components/card-record';
 import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const notificationTexts = {
   title: 'Thông báo mới',

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../environments/environment';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const pageTexts = {
   frame: (title: string) => (title ? `Trang ${title}` : 'Trang web'),

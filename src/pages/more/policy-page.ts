@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenHeader } from '../../components/screen-header';
 
 /** Where users write to about their data; on the service's own domain. */
 export const SUPPORT_EMAIL = 'hotro@card-wallet.example';

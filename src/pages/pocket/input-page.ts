@@ -11,12 +11,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../kit/navigation';
 import { text } from '../../components/card-record';
 import { cardOf } from '../../components/pocket-record';
 import { CLOSE_DELAY_MS, Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, type Identifier, type PocketEntry, type Supplier } from '../../services/records';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,6 +22,7 @@ import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { dayMonthYear } from '../../platform/dates';
 import { expiryOf, expiryTexts } from '../../services/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
+import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -14,6 +13,7 @@ import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-component';
 import { Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { PocketService } from '../../services/pocket-service';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ListContent } from '../../components/list-content';
-import { ScreenHeader } from '../../components/screen-header';
 import { Navigation } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
@@ -12,6 +11,7 @@ import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, type Card, type PocketEntry } from '../../services/records';
 import { trashOf } from '../../components/pocket-record';
 import { cardAlt, text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const trashPageTexts = {
   title: 'Thùng rác',

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { ScreenHeader } from '../../components/screen-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -27,6 +26,7 @@ import { identifier, isRecord, type Branch, type Card, type CardImage, type Iden
 import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
+import { ScreenHeader } from '../../components/screen-header';
 import { logoAlt, webHref } from './supplier-record';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });

@@ -8,13 +8,13 @@ import { SCREENS } from '../../kit/screens';
 import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { ListContent } from '../../components/list-content';
-import { ScreenHeader } from '../../components/screen-header';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { identifier, type Card, type Identifier, type Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
 import { cardAlt, text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 import { SupplierFilterState } from './filter-state';
 import { cardSlots, logoAlt } from './supplier-record';
 
