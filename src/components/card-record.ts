@@ -8,7 +8,6 @@ import { HOTCARD_KEY } from '../services/store-keys';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
 export const cardTexts = {
-  back: 'Quay lại',
   liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
   supplier: 'Nhà cung cấp',
   share: 'Chia sẻ',

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { CardFace } from '../../components/card-face';
@@ -22,6 +18,7 @@ import { CardActions, DetailActions, likeColour } from '../../components/card-se
 import { recipientTexts } from '../../components/recipient-dialog';
 import { cardTexts, likeMark, loadCard, otherOf, showGiven, text } from '../../components/card-record';
 import { OneAtATime } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const detailTexts = {
   ...cardTexts,
@@ -39,8 +36,7 @@ export const detailTexts = {
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
 @Component({
   selector: 'app-card-detail',
-  imports: [CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton,
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton, IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
   styleUrl: '../../components/card-detail-layout.scss',

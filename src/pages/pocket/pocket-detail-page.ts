@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { CardFace } from '../../components/card-face';
@@ -20,6 +16,7 @@ import { openRecipientDialog } from '../../components/recipient-dialog';
 import { dayMonthYear } from '../../platform/dates';
 import { expiryOf, expiryTexts } from '../../services/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
+import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import type { Recipient } from '../../services/card-service';
@@ -50,11 +47,11 @@ function swatch(color: unknown): string | undefined {
  */
 @Component({
   selector: 'app-pocket-detail',
-  imports: [GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton,
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton,
+    IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
-  styleUrls: ['../../components/card-detail-layout.scss', './centred-title.scss', './pocket-detail-page.scss'],
+  styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],
 })
 export class PocketDetailPage implements OnInit {
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */
