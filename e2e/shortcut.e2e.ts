@@ -46,8 +46,11 @@ test('the shortcut "Thẻ dùng gần nhất" opens the wallet until a card is u
   await row.click();
   await page.locator('app-pocket-detail').getByRole('button', { name: 'Quét thẻ' }).click();
   await scan.getByRole('button', { name: 'Nhập code cửa hàng' }).click();
+  const supplier = suppliers.find((s) => s.id === used.card.supplier.id)!;
+  // The entry's detail is in (its supplier is the title): the busy indicator over it has given the focus back.
+  await expect(page.locator('app-input ion-title')).toHaveText(supplier.name);
   await expect(page.locator('app-input').getByRole('textbox', { name: 'Nhập mã 6 số của cửa hàng' })).toBeFocused();
-  await page.keyboard.type(suppliers.find((s) => s.id === used.card.supplier.id)!.shopCode);
+  await page.keyboard.type(supplier.shopCode);
   await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });
   await context.setOffline(true);
   await page.goto(address);
