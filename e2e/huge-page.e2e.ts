@@ -84,9 +84,18 @@ test('a wallet page of 1,200 entries is stored in parts and shows again offline;
     const list = page1 && body.card_type === 'DI' ? sent : [];
     await route.fulfill({ json: { ...json, data: { ...json.data, list } } });
   });
+  // The most rows drawn at any time, from a start with no list stored (no row measured yet): the first
+  // draw picks them by heights measured once the rows have drawn themselves.
+  await storeAsOneRecord(page, 'pocketDI', []);
+  await page.addInitScript(() => {
+    const seen = window as unknown as { mostRows: number };
+    seen.mostRows = 0;
+    new MutationObserver(() => (seen.mostRows = Math.max(seen.mostRows, document.querySelectorAll('app-pocket [data-row]').length))).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expectListed(wallet(page), 1200);
   await expect.poll(() => storedShape(page, 'pocketDI')).toBe('parts of 1200');
+  expect(await page.evaluate(() => (window as unknown as { mostRows: number }).mostRows)).toBeLessThan(20);
 
   expect(await storedParts(page, 'pocketDI')).toEqual(sent.map((e) => e['ins_code']));
 
