@@ -74,23 +74,8 @@ const SEGMENTS: readonly { value: Segment; icon: string }[] = [
  */
 @Component({
   selector: 'app-supplier-detail',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
+    IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './supplier-detail-page.html',
@@ -168,11 +153,6 @@ export class SupplierDetailPage implements OnInit {
     const list = await this.common.getAdress({ supp_id: this.id()! }).then(dataList, () => undefined);
     if (Array.isArray(list)) this.address.set(list.filter(isRecord));
     this.addressState.set(Array.isArray(list) ? 'loaded' : 'failed');
-  }
-
-  /** One page of the other cards (none: the first, without a page number); yields the reply's cards. */
-  loadList(page?: number): Promise<Card[]> {
-    return this.cardList.loadList(page);
   }
 
   refresh(event: RefresherCustomEvent): Promise<void> {
