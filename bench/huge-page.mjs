@@ -67,7 +67,8 @@ try {
         const open = indexedDB.open('card-wallet');
         open.onsuccess = () => {
           const get = open.result.transaction('kv').objectStore('kv').get('pocketDI');
-          get.onsuccess = () => (open.result.close(), done(Array.isArray(get.result) && get.result.length === n));
+          // A long list is kept in parts, under a head that counts its entries.
+          get.onsuccess = () => (open.result.close(), done((Array.isArray(get.result) ? get.result.length : get.result instanceof Map ? get.result.get('entries') : 0) === n));
           get.onerror = () => done(false);
         };
         open.onerror = () => done(false);

@@ -7,7 +7,7 @@ import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
 import { NativePhone } from '../platform/native-phone';
 import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
-import { ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
+import { BYTE_REPLIES, ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
 import { provideIonic } from '../kit/ionic';
 import { returnToLoginOnRefusal } from './session';
 import { AppComponent } from './app-component';
@@ -34,6 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([authInterceptor])),
     importProvidersFrom(AppModule),
     { provide: ON_UNAUTHORIZED, useFactory: returnToLoginOnRefusal },
+    { provide: BYTE_REPLIES, useValue: true },
     // The screens that open one another, by name, and the start-up screen that login and logout run again.
     provideScreens(() => Promise.resolve(AppComponent)),
     // The app's own icons, known to every screen by name.

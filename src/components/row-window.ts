@@ -190,6 +190,8 @@ export class RowWindow<T> {
     }
     elements.forEach((element, i) => {
       const { row } = shown[i];
+      // Until its parts have drawn themselves, a row is not yet as tall as it will be.
+      if (settingUp(element)) return;
       const height = element.getBoundingClientRect().height;
       if (height <= 0 || typeof row !== 'object' || row === null) return;
       const known = this.heights.get(row);
@@ -232,6 +234,15 @@ export class RowWindow<T> {
     this.range.set({ start, end });
     return true;
   }
+}
+
+/**
+ * A row that is one of the kit's elements and has not yet drawn itself
+ * (the kit marks it `hydrated` once it has): measured then, its height
+ * would be far too small, and the rows picked by it far too many.
+ */
+function settingUp(element: Element): boolean {
+  return customElements.get(element.localName) !== undefined && !element.classList.contains('hydrated');
 }
 
 /** The first place whose offset is past `y` (binary search over rising offsets). */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { createStore, get, set, clear, type UseStore } from 'idb-keyval';
+import { createStore, get, clear, type UseStore } from 'idb-keyval';
 
 /**
  * The app's one persistent key-value store. Values are JSON records.
@@ -18,6 +18,40 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: unknown): Promise<void>;
   /** Removes every key. */
   abstract clear(): Promise<void>;
+}
+
+/**
+ * Lists of more entries than this are kept in IndexedDB as several records
+ * of at most this many entries, each written and read in a task of its own
+ * (the browser copies a value of megabytes in one go otherwise); the key's
+ * own record then says how many there are. A list read back is the list
+ * written, whichever way it was kept.
+ */
+export const PART = 500;
+
+/** The record under a key whose list is kept in parts: how many parts, and entries. */
+type PartedHead = Map<'parts' | 'entries', number>;
+
+/** A Map never is a value of the app (values are JSON), so it cannot be taken for one. */
+function isPartedHead(value: unknown): value is PartedHead {
+  return value instanceof Map && typeof value.get('parts') === 'number' && typeof value.get('entries') === 'number';
+}
+
+/** The key of part `n` of the list under `key`; all of a key's parts sort together, after the key itself. */
+function partKey(key: string, n: number): string {
+  return `${key}\u0000${String(n).padStart(6, '0')}`;
+}
+
+function partsOf(key: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${key}\u0000`, `${key}\u0001`, false, true);
+}
+
+/** Resolves when `transaction` has committed, rejects when it failed. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () => reject(transaction.error ?? new DOMException('The write was not made', 'AbortError'));
+  });
 }
 
 /**
@@ -54,18 +88,76 @@ export class IdbKeyValueStore extends KeyValueStore {
     const store = await this.backend();
     // Values in memory are copies, as IndexedDB hands out copies.
     if (store instanceof Map) return store.has(key) ? structuredClone(store.get(key) as T) : undefined;
-    return get<T>(key, store);
+    return store('readonly', (records) => readParted(records, key)) as Promise<T | undefined>;
   }
 
   async set(key: string, value: unknown): Promise<void> {
     const store = await this.backend();
     if (store instanceof Map) store.set(key, structuredClone(value));
-    else await set(key, value, store);
+    else await store('readwrite', (records) => writeParted(records, key, value));
   }
 
   async clear(): Promise<void> {
     const store = await this.backend();
     if (store instanceof Map) store.clear();
     else await clear(store);
+  }
+}
+
+/** The value under `key`, its parts put together; a list whose parts are not all there counts as nothing stored. */
+function readParted(records: IDBObjectStore, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    records.transaction.onabort = records.transaction.onerror = () => reject(records.transaction.error);
+    const read = records.get(key);
+    read.onsuccess = () => {
+      const head: unknown = read.result;
+      if (!isPartedHead(head)) return resolve(head);
+      const parts = head.get('parts')!;
+      const list: unknown[] = [];
+      // Each part is asked for once the one before it is in: each is copied out in a task of its own.
+      const next = (n: number) => {
+        if (n === parts) return resolve(list.length === head.get('entries') ? list : undefined);
+        const part = records.get(partKey(key, n));
+        part.onsuccess = () => {
+          if (!Array.isArray(part.result)) return resolve(undefined);
+          for (const entry of part.result) list.push(entry);
+          next(n + 1);
+        };
+      };
+      next(0);
+    };
+  });
+}
+
+/**
+ * Writes `value` under `key` in one transaction, in parts when it is a long
+ * list, and drops the parts of whatever was there before; all or nothing.
+ */
+function writeParted(records: IDBObjectStore, key: string, value: unknown): Promise<void> {
+  const transaction = records.transaction;
+  const done = committed(transaction);
+  try {
+    records.delete(partsOf(key));
+    if (!Array.isArray(value) || value.length <= PART) {
+      records.put(value, key);
+      return done;
+    }
+    const parts = Math.ceil(value.length / PART);
+    // Each part is handed over once the one before it is written: each is copied in a task of its own.
+    const next = (n: number) => {
+      try {
+        if (n < parts) records.put(value.slice(n * PART, (n + 1) * PART), partKey(key, n)).onsuccess = () => next(n + 1);
+        else records.put(new Map([['parts', parts], ['entries', value.length]]) satisfies PartedHead, key);
+      } catch {
+        transaction.abort();
+      }
+    };
+    next(0);
+    return done;
+  } catch (error) {
+    // Nothing is written: the transaction goes, and the caller hears why.
+    done.catch(() => undefined);
+    transaction.abort();
+    throw error;
   }
 }

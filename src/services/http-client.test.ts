@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
 import { BACKEND_PROBE, Connection } from '../platform/connection';
-import { API_URL, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
+import { API_URL, BYTE_REPLIES, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
 
 const api = 'https://api.test/api';
 
-function setup(store = new MemoryStore({ id_token: 'tok' })) {
+function setup(store = new MemoryStore({ id_token: 'tok' }), providers: Provider[] = []) {
   const util = new FakeUtil();
   TestBed.configureTestingModule({
     providers: [
@@ -21,6 +21,7 @@ function setup(store = new MemoryStore({ id_token: 'tok' })) {
       { provide: KeyValueStore, useValue: store },
       { provide: API_URL, useValue: api },
       HttpClient,
+      ...providers,
     ],
   });
   return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), util };
@@ -137,6 +138,37 @@ describe('HttpClient.post', () => {
     answer(await expectPost(backend, '/x'));
     await reply;
     expect(util.events).toEqual(['loading:show', 'loading:hide', `alert:${alert}`]);
+  });
+});
+
+describe('HttpClient with replies taken as bytes', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  const bytes = () => setup(undefined, [{ provide: BYTE_REPLIES, useValue: true }]);
+  const list = Array.from({ length: 14_000 }, (_, i) => ({ id: i, name: `Thẻ giảm giá ${i} "đặc biệt" \\ ưu đãi`, card: { tags: ['[', '{'] } }));
+
+  it.each([
+    ['a reply', { code: 200, message: 'Đã lưu', data: { id: 1 } }, 'application/json; charset=utf-8'],
+    ['a huge reply (megabytes, read and parsed in slices)', { code: 200, message: '', data: { list } }, 'application/json'],
+  ])('reads %s as the text it was', async (_, body, type) => {
+    const { http, backend } = bytes();
+    const reply = http.post('/x', { a: 1 });
+    const request = await expectPost(backend, '/x');
+    expect(request.request.responseType).toBe('blob');
+    const blob = new Blob([JSON.stringify(body)]);
+    if ('list' in body.data) expect(blob.size).toBeGreaterThan(1_000_000);
+    request.flush(blob, { headers: { 'Content-Type': type } });
+    expect(await reply).toEqual(body);
+  });
+
+  it.each([
+    ['an error with a message: alerted', new Blob([JSON.stringify({ code: 400, message: 'Thẻ không tồn tại' })]), 'Thẻ không tồn tại'],
+    ['an error body that is not JSON', new Blob(['<html>lỗi</html>']), failureTexts.invalid],
+  ])('%s', async (_, body, message) => {
+    const { http, backend, util } = bytes();
+    const reply = http.post('/x', { a: 1 }).catch((e: ServiceError) => e);
+    (await expectPost(backend, '/x')).flush(body, { status: 400, statusText: 'Bad' });
+    expect(((await reply) as ServiceError).message).toBe(message);
+    expect(util.events).toEqual(['loading:show', 'loading:hide', `alert:${message}`]);
   });
 });
 

@@ -6,13 +6,14 @@ import {
   HttpClient as NgHttpClient,
   type HttpInterceptorFn,
 } from '@angular/common/http';
-import { firstValueFrom, from, switchMap, timeout, TimeoutError } from 'rxjs';
+import { firstValueFrom, from, switchMap, timeout, TimeoutError, type Observable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
 import { Connection } from '../platform/connection';
 import { nextTask } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
+import { parseInSlices } from './sliced-json';
 import { Util } from './util';
 
 /** A JSON request body; keys whose value is absent are left out. */
@@ -61,6 +62,14 @@ export const PLAIN_HTTP = new InjectionToken<NgHttpClient>('PLAIN_HTTP', {
 });
 
 /**
+ * True: replies are taken from the browser as bytes and read as text here,
+ * a slice at a time for a huge one, so that neither turns the page still
+ * for long (the browser reads a text reply of megabytes in one go). The app
+ * sets it; without it the replies come as text.
+ */
+export const BYTE_REPLIES = new InjectionToken<boolean>('BYTE_REPLIES', { factory: () => false });
+
+/**
  * What the app does when the backend refuses the sign-in token (401), given
  * the reply's message: the app's handler says it once and returns to the
  * login screen. Without a handler the message is alerted like any failure.
@@ -99,6 +108,7 @@ export class HttpClient {
   private readonly apiUrl = inject(API_URL);
   private readonly onUnauthorized = inject(ON_UNAUTHORIZED, { optional: true });
   private readonly connection = inject(Connection);
+  private readonly byteReplies = inject(BYTE_REPLIES);
   /** When the last connection message went up. */
   private connectionShownAt = Number.NEGATIVE_INFINITY;
 
@@ -107,23 +117,21 @@ export class HttpClient {
     const showLoader = body !== undefined && (body instanceof FormData || body['page'] === undefined || body['page'] === null);
     if (showLoader) this.util.showLoading();
     const payload = body === undefined || body instanceof FormData ? body : withoutAbsent(body);
-    let response: HttpResponse<string>;
+    let response: HttpResponse<string | Blob>;
     try {
-      response = await firstValueFrom(
-        this.http
-          .post(this.apiUrl + path, payload ?? null, { observe: 'response', responseType: 'text' })
-          // The time-out unsubscribes, which cancels the request: a late reply never reaches the caller.
-          .pipe(timeout(fixed.requestTimeout)),
-      );
+      const url = this.apiUrl + path;
+      const request: Observable<HttpResponse<string | Blob>> = this.byteReplies
+        ? this.http.post(url, payload ?? null, { observe: 'response', responseType: 'blob' })
+        : this.http.post(url, payload ?? null, { observe: 'response', responseType: 'text' });
+      // The time-out unsubscribes, which cancels the request: a late reply never reaches the caller.
+      response = await firstValueFrom(request.pipe(timeout(fixed.requestTimeout)));
     } catch (error) {
       if (showLoader) this.util.hideLoading();
       throw await this.failureOf(error, path);
     }
     if (showLoader) this.util.hideLoading();
     this.connection.replied();
-    // A huge reply (thousands of entries on one page) is read in a task apart from its arrival.
-    if (typeof response.body === 'string' && response.body.length > HUGE_REPLY) await nextTask();
-    const reply = parseReply(response.body);
+    const reply = await parseReply(await textOf(response.body, response.headers.get('Content-Type')));
     if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
     return reply as ApiResponse<T>;
   }
@@ -133,7 +141,7 @@ export class HttpClient {
     if (error instanceof HttpErrorResponse) {
       if (error.status === 0) return this.noConnection(path);
       this.connection.replied();
-      const reply = parseReply(error.error);
+      const reply = await parseReply(await textOf(error.error, error.headers.get('Content-Type')).catch(() => undefined));
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' && reply.message.trim() ? reply.message : failureTexts.unknown;
       if (error.status === 401 && this.onUnauthorized) this.onUnauthorized(message);
@@ -169,13 +177,43 @@ export class HttpClient {
   }
 }
 
-/** Characters of a reply above which it is parsed in a task of its own. */
+/** Characters (or bytes) of a reply above which it is read and parsed a slice at a time, in tasks of their own. */
 const HUGE_REPLY = 1_000_000;
+/** Bytes of a reply decoded in one task. */
+const DECODED_AT_ONCE = 512 * 1024;
 
-function parseReply(text: unknown): ApiResponse | undefined {
+/**
+ * A reply's body as text: as it came, or the bytes decoded as the browser
+ * decodes a text reply (the charset its type names, UTF-8 by default), a
+ * huge one `DECODED_AT_ONCE` bytes a task.
+ */
+async function textOf(body: unknown, type: string | null): Promise<unknown> {
+  if (typeof Blob === 'undefined' || !(body instanceof Blob)) return body;
+  const decoder = decoderFor(type);
+  if (body.size <= HUGE_REPLY) return decoder.decode(await body.arrayBuffer());
+  let text = '';
+  for (let start = 0; start < body.size; start += DECODED_AT_ONCE) {
+    await nextTask();
+    const end = start + DECODED_AT_ONCE;
+    text += decoder.decode(await body.slice(start, end).arrayBuffer(), { stream: end < body.size });
+  }
+  return text;
+}
+
+function decoderFor(type: string | null): TextDecoder {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(type ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
+async function parseReply(text: unknown): Promise<ApiResponse | undefined> {
   if (typeof text !== 'string') return isRecord(text) ? (text as ApiResponse) : undefined;
   try {
-    const value: unknown = JSON.parse(text);
+    // A huge reply (thousands of entries on one page) is parsed in slices, apart from its arrival.
+    const value: unknown = text.length > HUGE_REPLY ? await parseInSlices(text) : JSON.parse(text);
     return isRecord(value) ? (value as ApiResponse) : undefined;
   } catch {
     return undefined;
