@@ -56,6 +56,13 @@ export class ScreenOpenings extends OneAtATime {
     return this.open(code, (screen) => (loadedScreens.set(code, screen), screen), show);
   }
 
+  /** Fetches the code of screen `name` ahead of its first opening, which then shows it at once; silent when it fails. */
+  prefetch(name: ScreenName): void {
+    const code = this.screens()[name];
+    if (loadedScreens.has(code)) return;
+    this.loader().prefetch(() => code().then((screen) => void loadedScreens.set(code, screen)));
+  }
+
   /**
    * Opens the screen of `target`, the wallet card or the catalogue card:
    * `push` shows it with `{ id }`.

@@ -1,4 +1,4 @@
-/// <reference path="./ionic-start.d.ts" />
+/// <reference path="./ionic-parts.d.ts" />
 import { TestBed } from '@angular/core/testing';
 import {
   APP_INITIALIZER,
@@ -23,7 +23,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { initialize } from '@ionic/core/components';
 import { i as initializeAlone } from '@ionic/core/components/p-DF5FRPZh.js';
-import { IonBackButton, IonSearchbar, IonSegment, IonSegmentButton, IonTabs, ScreenDelegate, overlayController, provideIonic } from './ionic';
+import { IonBackButton, IonIcon, IonSearchbar, IonSegment, IonSegmentButton, IonTabs, ScreenDelegate, addIcons, overlayController, provideIonic } from './ionic';
 import { injectController } from './ionic-overlays';
 
 // These tests guard the few pieces of Ionic's Angular package that the app's
@@ -236,5 +236,33 @@ describe("IonBackButton, the kit's element", () => {
     expect(customElements.get('ion-back-button')).toBeDefined();
     expect(el.disabled).toBe(true);
     expect(el.getAttribute('text')).toBe('');
+  });
+});
+
+@Component({
+  selector: 'app-icon-host',
+  imports: [IonIcon],
+  template: `<ion-icon [name]="name" aria-hidden="true"></ion-icon>`,
+})
+class IconHost {
+  name = 'kit-probe-star';
+}
+
+describe("IonIcon and addIcons, the icon element that Ionic's components carry", () => {
+  const icons = () => (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+
+  it('maps each name (a camel-case one as kebab-case too) where every copy of the element reads, keeping an icon already mapped', () => {
+    addIcons({ kitProbeStar: 'data:a', 'kit-probe-other': 'data:b' });
+    addIcons({ 'kit-probe-other': 'data:c' });
+    expect([icons().get('kitProbeStar'), icons().get('kit-probe-star'), icons().get('kit-probe-other')]).toEqual(['data:a', 'data:a', 'data:b']);
+  });
+
+  it('is the element of Ionic\'s components, with the bound name passed on', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic(settings)] });
+    const fixture = TestBed.createComponent(IconHost);
+    await fixture.whenStable();
+    const { IonIcon: ionicIcon } = await import('@ionic/core/components/ion-icon.js');
+    expect(customElements.get('ion-icon')).toBe(ionicIcon);
+    expect(((fixture.nativeElement as HTMLElement).querySelector('ion-icon') as HTMLIonIconElement).name).toBe('kit-probe-star');
   });
 });

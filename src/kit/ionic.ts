@@ -1,4 +1,4 @@
-/// <reference path="./ionic-start.d.ts" />
+/// <reference path="./ionic-parts.d.ts" />
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,8 +21,9 @@ import {
   type Type,
 } from '@angular/core';
 import type { AnimationBuilder, Color, FrameworkDelegate, IonicConfig } from '@ionic/core';
-// Ionic's start alone, not the index of its components (see ionic-start.d.ts).
+// Ionic's start alone, not the index of its components (see ionic-parts.d.ts).
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -294,6 +295,50 @@ export class IonSegmentButton {
   constructor() {
     defineSegmentButton();
     passInputs(hostElement(), { value: this.value, disabled: this.disabled });
+  }
+}
+
+/**
+ * The kit's own `ion-icon`: the icon element that Ionic's components carry
+ * (the same drawings and names), without the icon package's own copy of the
+ * element and of its runtime.
+ */
+@Component({
+  selector: 'ion-icon',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonIcon {
+  readonly name = input<string>();
+  readonly icon = input<string>();
+  readonly src = input<string>();
+  readonly color = input<Color>();
+  readonly size = input<string>();
+
+  constructor() {
+    defineIcon();
+    passInputs(hostElement(), { name: this.name, icon: this.icon, src: this.src, color: this.color, size: this.size });
+  }
+}
+
+/**
+ * Makes icons known to `ion-icon` by name, as the icon package's `addIcons`
+ * does (into its map on `window.Ionicons`, which every copy of the element
+ * reads): each name, and a camel-case one as kebab-case too; a name already
+ * mapped keeps its icon.
+ */
+export function addIcons(icons: Record<string, string>): void {
+  const global = window as unknown as { Ionicons?: { map?: Map<string, string> } };
+  const map = ((global.Ionicons ??= {}).map ??= new Map<string, string>());
+  const add = (name: string, data: string) => {
+    const known = map.get(name);
+    if (known === undefined) map.set(name, data);
+    else if (known !== data) console.warn(`[Ionicons Warning]: Multiple icons were mapped to name "${name}".`);
+  };
+  for (const [name, data] of Object.entries(icons)) {
+    add(name, data);
+    const kebab = name.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase();
+    if (kebab !== name) add(kebab, data);
   }
 }
 
