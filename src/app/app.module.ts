@@ -3,7 +3,8 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
 import { registerAppIcons } from '../components/app-icons';
 import { ImageCache } from '../platform/image-cache';
-import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ReadAheadStore } from '../platform/read-ahead-store';
 import { NativePhone } from '../platform/native-phone';
 import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
@@ -18,7 +19,8 @@ import { provideScreens } from './screens';
 @NgModule({
   imports: [HomeModule],
   providers: [
-    { provide: KeyValueStore, useClass: IdbKeyValueStore },
+    // It reads the wallet's stored list ahead while the signed-in root makes its screens (see HomeComponent).
+    { provide: KeyValueStore, useClass: ReadAheadStore },
     { provide: Phone, useFactory: () => (Capacitor.isNativePlatform() ? new NativePhone() : new WebPhone()) },
     ImageCache,
   ],
