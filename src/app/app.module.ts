@@ -3,8 +3,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
 import { registerAppIcons } from '../components/app-icons';
 import { ImageCache } from '../platform/image-cache';
-import { KeyValueStore } from '../platform/key-value-store';
-import { ReadAheadStore } from '../platform/read-ahead-store';
+import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
 import { NativePhone } from '../platform/native-phone';
 import { Phone } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
@@ -19,8 +18,7 @@ import { provideScreens } from './screens';
 @NgModule({
   imports: [HomeModule],
   providers: [
-    // It reads the wallet's stored list ahead while the signed-in root makes its screens (see HomeComponent).
-    { provide: KeyValueStore, useClass: ReadAheadStore },
+    { provide: KeyValueStore, useClass: IdbKeyValueStore },
     { provide: Phone, useFactory: () => (Capacitor.isNativePlatform() ? new NativePhone() : new WebPhone()) },
     ImageCache,
   ],

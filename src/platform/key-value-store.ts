@@ -18,8 +18,6 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: unknown): Promise<void>;
   /** Removes every key. */
   abstract clear(): Promise<void>;
-  /** Asks for `keys` ahead of their first `get`, where the store can (see `ReadAheadStore`); others need not. */
-  preload(_keys: readonly string[]): void {}
 }
 
 /**

@@ -10,8 +10,6 @@ import { startShortcuts } from '../last-card-shortcut';
 import { IonNav, overlayController } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { TabsPage } from '../tabs/tabs-page';
-import { preloadWallet } from '../../pages/pocket/pocket-page';
-import { KeyValueStore } from '../../platform/key-value-store';
 
 export const homeTexts = {
   alertTitle: 'Thông báo',
@@ -99,9 +97,6 @@ export class HomeComponent {
   private readonly stops: StopListening[] = [];
 
   constructor() {
-    // The wallet, the first tab, shows its stored cards first: they are read while the tab screen is made.
-    const store = inject(KeyValueStore, { optional: true });
-    if (store) preloadWallet(store);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       for (const stop of this.stops.splice(0)) stop();

@@ -21,7 +21,7 @@ import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CodeLoader } from '../../services/code-loader';
 import { SCREENS } from '../../kit/screens';
-import { ListCache, confirmedKey } from '../../services/list-cache';
+import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
@@ -59,16 +59,6 @@ export const pocketPageTexts = {
 
 /** The code of the rows' slide-to-uncover options, which the first rows do not show. */
 const rowOptions = () => import('../../components/row-options');
-
-/**
- * Asks the store for what the wallet reads first (the stored discount cards
- * and when they were confirmed), ahead of the wallet's own read: for the
- * signed-in root to call as it starts making the tab screen.
- */
-export function preloadWallet(store: KeyValueStore): void {
-  const key = pocketKey('DI');
-  store.preload([key, confirmedKey(key)]);
-}
 
 /** Rows whose pictures load at once; the others wait until they come near the screen. */
 const EAGER_ROWS = 4;
