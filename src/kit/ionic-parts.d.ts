@@ -9,6 +9,5 @@ declare module '@ionic/core/components/p-DF5FRPZh.js' {
 
 // The icon element as Ionic's components carry it.
 declare module '@ionic/core/components/ion-icon.js' {
-  export const IonIcon: CustomElementConstructor;
   export const defineCustomElement: () => void;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, afterNextRender, computed, inject, input, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,14 +17,13 @@ import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, likedAfter, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
-import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
+import { OneAtATime, prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
 import { Timers } from '../../components/timers';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { dayMonthYear } from '../../platform/dates';
-import { whenIdle } from '../../platform/idle';
 import { expiryOf, expiryTexts } from '../../services/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { Events } from '../../services/events';
@@ -118,7 +117,7 @@ export class PocketDetailPage implements OnInit {
   /** A second tap while a screen, a viewer or a dialog is on its way joins that opening. */
   private readonly opening = screenOpenings();
   /** "Quét thẻ" is one tap away: its screen's code comes in once this screen is up and the browser is idle. */
-  private readonly scanAhead = afterNextRender(() => whenIdle(() => this.opening.prefetch('scan')));
+  private readonly scanAhead = prefetchWhenIdle(this.opening, 'scan');
 
   /** The gallery: load-more only; the first page replaces, later pages are appended. */
   private readonly gallery = new PagedList<CardImage>((page) => this.pockets.getImages(this.cardId()!, page), { merge: 'append' });
