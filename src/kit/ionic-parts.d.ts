@@ -11,3 +11,9 @@ declare module '@ionic/core/components/p-DF5FRPZh.js' {
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+// The part that holds Ionic's overlay controllers (the busy indicator's exported as `l`), which the
+// start's elements import anyway. `ionic.test.ts` checks it against `@ionic/core/components`.
+declare module '@ionic/core/components/p-CVNoHMcR.js' {
+  export const l: typeof import('@ionic/core/components').loadingController;
+}

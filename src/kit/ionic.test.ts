@@ -15,7 +15,6 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -23,7 +22,9 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { initialize } from '@ionic/core/components';
 import { i as initializeAlone } from '@ionic/core/components/p-DF5FRPZh.js';
-import { IonBackButton, IonIcon, IonSearchbar, IonSegment, IonSegmentButton, IonTabs, ScreenDelegate, addIcons, overlayController, provideIonic } from './ionic';
+import { loadingController as coreLoading } from '@ionic/core/components';
+import { l as loadingAlone } from '@ionic/core/components/p-CVNoHMcR.js';
+import { IonBackButton, IonIcon, IonSearchbar, IonSegment, IonSegmentButton, IonTabs, LoadingController, ScreenDelegate, addIcons, overlayController, provideIonic } from './ionic';
 import { injectController } from './ionic-overlays';
 
 // These tests guard the few pieces of Ionic's Angular package that the app's
@@ -178,6 +179,16 @@ describe('overlayController', () => {
     const standIn = { create: vi.fn() };
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: token, useValue: standIn }] });
     expect(await overlayController(TestBed.inject(Injector), kind)).toBe(standIn);
+  });
+
+  it("makes the kit's busy indicator with Ionic's own controller, taken from the part the start carries anyway", async () => {
+    expect(loadingAlone).toBe(coreLoading);
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic(settings)] });
+    const loading = await (await overlayController(TestBed.inject(Injector), 'loading')).create({ message: 'Vui lòng chờ...' });
+    expect(loading.tagName).toBe('ION-LOADING');
+    expect(loading.isConnected).toBe(true);
+    expect(loading.message).toBe('Vui lòng chờ...');
+    loading.remove();
   });
 });
 

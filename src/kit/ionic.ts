@@ -8,6 +8,7 @@ import {
   ElementRef,
   EnvironmentInjector,
   type EnvironmentProviders,
+  Injectable,
   InjectionToken,
   Injector,
   createComponent,
@@ -20,9 +21,11 @@ import {
   signal,
   type Type,
 } from '@angular/core';
-import type { AnimationBuilder, Color, FrameworkDelegate, IonicConfig } from '@ionic/core';
+import type { AnimationBuilder, Color, FrameworkDelegate, IonicConfig, LoadingOptions } from '@ionic/core';
 // Ionic's start alone, not the index of its components (see ionic-parts.d.ts).
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+// Ionic's overlay controllers, part of what the start's elements carry anyway (see ionic-parts.d.ts).
+import { l as ionicLoading } from '@ionic/core/components/p-CVNoHMcR.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
@@ -30,7 +33,6 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 // Ionic's own Angular set-up (`provideIonicAngular`) and its `IonTabs`,
@@ -342,7 +344,24 @@ export function addIcons(icons: Record<string, string>): void {
   }
 }
 
-/** Ionic's overlay controllers by kind. */
+/** The busy indicator's element, with the first indicator. */
+const loadingCode = () => import('@ionic/core/components/ion-loading.js');
+
+/**
+ * The kit's own busy indicator controller, over Ionic's: `create` makes an
+ * `ion-loading` as Ionic's Angular controller does, without the Angular
+ * package that controller comes from (it brings Angular's forms along).
+ * The start shows the indicator while the wallet's first page is on its way.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingController {
+  async create(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
+    (await loadingCode()).defineCustomElement();
+    return ionicLoading.create(options);
+  }
+}
+
+/** The overlay controllers by kind: Ionic's Angular ones, and the kit's busy indicator. */
 export interface OverlayControllers {
   alert: AlertController;
   loading: LoadingController;
@@ -351,7 +370,7 @@ export interface OverlayControllers {
 
 const overlayCode: { [K in keyof OverlayControllers]: () => Promise<abstract new () => OverlayControllers[K]> } = {
   alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  loading: async () => LoadingController,
   toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
 };
 
@@ -359,7 +378,7 @@ const overlayCode: { [K in keyof OverlayControllers]: () => Promise<abstract new
  * The controller of one kind of overlay, from `injector`. Its code (and the
  * overlay element's) loads on the first call, so that start-up does not
  * carry alerts, busy indicators and toasts; tests provide stand-ins under
- * Ionic's own class, which is the token.
+ * the controller's class (Ionic's own, the kit's `LoadingController`), which is the token.
  */
 export async function overlayController<K extends keyof OverlayControllers>(injector: Injector, kind: K): Promise<OverlayControllers[K]> {
   return injector.get(await overlayCode[kind]());
@@ -367,5 +386,5 @@ export async function overlayController<K extends keyof OverlayControllers>(inje
 
 /** Fetches the overlays' code, and the back button's, ahead of their first use. */
 export function prefetchOverlays(): void {
-  for (const load of [...Object.values(overlayCode), backButtonCode]) void load().catch(() => undefined);
+  for (const load of [...Object.values(overlayCode), loadingCode, backButtonCode]) void load().catch(() => undefined);
 }
