@@ -344,8 +344,17 @@ export function addIcons(icons: Record<string, string>): void {
   }
 }
 
-/** The busy indicator's element, with the first indicator. */
-const loadingCode = () => import('@ionic/core/components/ion-loading.js');
+/** The busy indicator's element, defined with the first indicator or once the overlays' code is fetched ahead. */
+let loadingDefined: Promise<void> | undefined;
+const loadingCode = () =>
+  (loadingDefined ??= import('@ionic/core/components/ion-loading.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      // A failed load (the network gone for a moment) is tried again with the next indicator.
+      loadingDefined = undefined;
+      throw error;
+    },
+  ));
 
 /**
  * The kit's own busy indicator controller, over Ionic's: `create` makes an
@@ -355,9 +364,10 @@ const loadingCode = () => import('@ionic/core/components/ion-loading.js');
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingController {
-  async create(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
-    (await loadingCode()).defineCustomElement();
-    return ionicLoading.create(options);
+  create(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
+    // Defined already (fetched ahead), it is made at once, as Ionic's own controller makes it.
+    if (customElements.get('ion-loading')) return ionicLoading.create(options);
+    return loadingCode().then(() => ionicLoading.create(options));
   }
 }
 
