@@ -17,3 +17,7 @@ if (!('matchMedia' in window)) {
 // The app's own icons, as start-up registers them.
 import { registerAppIcons } from './components/app-icons';
 registerAppIcons();
+
+// The start-up screen that login and logout make the root again, as the shell provides it.
+import { shell } from './test-providers';
+shell.root = (await import('./app/app-component')).AppComponent;

@@ -3,11 +3,11 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { CardService } from '../services/card-service';
 import { findStored } from '../services/list-cache';
 import { isRecord, sameId, type Card, type CardOther, type Identifier } from '../services/records';
+import { showStoredAndReply } from '../services/stored-and-reply';
 import { HOTCARD_KEY } from '../services/store-keys';
 
 /** Texts that the catalogue's and the wallet's card screens share. */
 export const cardTexts = {
-  back: 'Quay lại',
   liked: (name: string) => (name ? `Bạn đã thích "${name}" thành công` : 'Bạn đã thích thẻ thành công'),
   supplier: 'Nhà cung cấp',
   share: 'Chia sẻ',
@@ -40,17 +40,16 @@ export function loadCard(
   store: KeyValueStore,
   cards: CardService,
 ): Promise<Card | undefined> {
-  void findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)).then((stored) => {
-    if (stored) shown.update((current) => ({ ...stored, ...current }));
-  });
-  return cards.getDetail(id).then(
-    (reply) => {
-      const record = reply.data;
-      if (isRecord(record)) shown.update((current) => ({ ...current, ...record }));
-      return shown();
-    },
-    () => undefined,
-  );
+  return showStoredAndReply(shown, findStored<Card>(store, HOTCARD_KEY, (card) => sameId(card.id, id)), cards.getDetail(id));
+}
+
+/**
+ * Shows at once a copy of the record the opening list gave (the list's
+ * record stays the list's), when its `key` names the one the screen is
+ * opened with.
+ */
+export function showGiven<T extends object>(shown: WritableSignal<T>, given: T | undefined, key: keyof T, id: Identifier): void {
+  if (isRecord(given) && sameId(given[key], id)) shown.set({ ...given });
 }
 
 /** The record's `other`, or an empty one when it is absent or not a record. */

@@ -4,13 +4,14 @@ import { injectController } from '../kit/ionic-overlays';
 import { CommonService } from '../services/common-service';
 import { SEARCH_ROLE, filterText, type FilterFields, type FilterState } from '../services/filter-state';
 import { PlaceChoices, type PlaceFields } from '../services/place-choices';
-import type { Identifier } from '../services/records';
+import type { Choice, Identifier } from '../services/records';
+import type { FilterChoiceLine, FilterTextLine } from './filter-sheet';
 
 /**
  * What the list screens' filter popovers share: the screen's own filter
  * object, edited in place, the city and district choices (the cities asked
  * for on opening) and "Tìm kiếm", which hands the filter back. Each popover
- * provides its own `CommonService` and lays out its own fields.
+ * provides its own `CommonService` and names its own lines for the sheet.
  */
 @Directive()
 export abstract class FilterPopover<F extends PlaceFields & FilterFields<F>> implements OnInit {
@@ -49,5 +50,15 @@ export abstract class FilterPopover<F extends PlaceFields & FilterFields<F>> imp
   /** A free-text input's value into its field. */
   protected setText<K extends keyof F>(field: K, value: unknown): void {
     this.filter().set(field, filterText(value) as F[K]);
+  }
+
+  /** The line of a free-text field. */
+  protected textLine(field: keyof F, placeholder: string, look: Pick<FilterTextLine, 'type' | 'inputmode'> = {}): FilterTextLine {
+    return { placeholder, ...look, value: () => this.filter().get(field), enter: (value) => this.setText(field, value) };
+  }
+
+  /** The line of a choice among `options`; `keep` turns a chosen value into the field's. */
+  protected choiceLine<K extends keyof F>(field: K, label: string, options: () => readonly Choice[], keep: (value: unknown) => F[K]): FilterChoiceLine {
+    return { label, options, value: () => this.filter().get(field), choose: (value) => this.filter().set(field, keep(value)) };
   }
 }

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { findStored } from '../services/list-cache';
 import type { PocketService } from '../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type Identifier, type PocketEntry, type TrashInfo } from '../services/records';
+import { showStoredAndReply } from '../services/stored-and-reply';
 import { LAST_CARD_KEY, POCKET_TYPE_KEY, pocketKey } from '../services/store-keys';
 
 export { POCKET_TYPE_KEY, pocketKey };
@@ -42,18 +43,11 @@ export function loadEntry(
   pockets: PocketService,
   onStore?: (type: string, stored: PocketEntry | undefined) => void,
 ): Promise<PocketEntry | undefined> {
-  void findStoredEntry(store, id).then(({ type, entry }) => {
+  const stored = findStoredEntry(store, id).then(({ type, entry }) => {
     if (type !== undefined) onStore?.(type, entry);
-    if (entry) shown.update((current) => ({ ...entry, ...current }));
+    return entry;
   });
-  return pockets.getDetail(id).then(
-    (reply) => {
-      const record = reply.data;
-      if (isRecord(record)) shown.update((current) => ({ ...current, ...record }));
-      return shown();
-    },
-    () => undefined,
-  );
+  return showStoredAndReply(shown, stored, pockets.getDetail(id));
 }
 
 /** What happened to an entry that left the wallet; an empty record for one still in it. */

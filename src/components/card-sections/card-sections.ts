@@ -10,6 +10,18 @@ export const sectionTexts = {
   memberAvatar: 'Ảnh thành viên',
 } as const;
 
+/** A person block: the photo (none: an empty box), its description, the name in bold and the lines under it. */
+interface Person {
+  photo: string;
+  alt: string;
+  name: string;
+  lines: string[];
+}
+
+function personOf(photo: unknown, name: unknown, photoAlt: string, lines: unknown[]): Person {
+  return { photo: text(photo), alt: text(name) || photoAlt, name: text(name), lines: lines.map(text) };
+}
+
 /**
  * What a card offers, as the card detail and the wallet card detail show
  * it: the name, the information texts, the name card's contact or the
@@ -36,9 +48,14 @@ export class CardSections {
 
   protected readonly texts = sectionTexts;
   protected readonly text = text;
-  protected readonly memberShown = computed<Member>(() => {
-    const member = this.member();
-    return isRecord(member) ? member : {};
+  /** The person a name card names (its contact) or a membership card shows (the member); none on other cards. */
+  protected readonly person = computed<Person | undefined>(() => {
+    const card = this.card();
+    if (card.card_type === 'NA') return personOf(card.ct_photo, card.ct_name, sectionTexts.contactPhoto, [card.ct_position, card.ct_phone, card.ct_email]);
+    if (card.card_type !== 'ME') return undefined;
+    const given = this.member();
+    const member: Member = isRecord(given) ? given : {};
+    return personOf(member.avatar, member.name, sectionTexts.memberAvatar, [member.phone, member.email]);
   });
   protected readonly addresses = computed<CardAddress[]>(() => {
     const address = this.card().address;

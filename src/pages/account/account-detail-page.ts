@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,22 +13,20 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { DatetimeCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../kit/navigation';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AccountService } from '../../services/account-service';
-import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 import { PROFILE_KEY } from '../../services/store-keys';
+import { saveProfile } from './profile-save';
 
 export const detailTexts = {
   title: 'Thay đổi thông tin',
-  back: 'Quay lại',
   name: 'Họ Tên',
   phone: 'Điện thoại',
   dateBirth: 'Ngày sinh',
@@ -86,12 +81,8 @@ function fieldText(value: unknown): string | undefined {
 @Component({
   selector: 'app-account-detail',
   imports: [
+    ScreenHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -164,13 +155,9 @@ export class AccountDetailPage implements OnInit {
     const body = new FormData();
     for (const field of SENT) body.append(field, saved[field]);
     this.saving = true;
-    try {
-      await this.account.updateInfo(body);
-    } catch (error) {
+    if (!(await saveProfile(this.account, this.util, body, detailTexts.failed))) {
       // The form stays, with what was typed, for another try.
       this.saving = false;
-      // A refused sign-in has been told once and leads to the login screen.
-      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : detailTexts.failed);
       return;
     }
     void this.util.showToast(detailTexts.saved);

@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, close, create, images, person, power } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
@@ -23,13 +19,14 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { setSignedInHint } from '../../platform/signed-in-hint';
 import { Phone, type CameraSource } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
-import { isRefusedSession, isServiceError } from '../../services/http-client';
 import { isRecord, type Profile } from '../../services/records';
 import { PROFILE_KEY } from '../../services/store-keys';
 import { Util } from '../../services/util';
 import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
+import { saveProfile } from './profile-save';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
@@ -38,7 +35,6 @@ export const PICTURE_SIDE = 1024;
 
 export const accountTexts = {
   title: 'Cá nhân',
-  back: 'Quay lại',
   edit: 'Sửa thông tin cá nhân',
   changeAvatar: 'Đổi ảnh đại diện',
   avatar: 'Ảnh đại diện',
@@ -65,7 +61,7 @@ export type ListKind = 'favourite' | 'nearby';
  */
 @Component({
   selector: 'app-account',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './account-page.html',
   styleUrl: './account-page.scss',
@@ -177,8 +173,7 @@ export class AccountPage implements OnInit {
 
   /**
    * Takes a picture and uploads it as the avatar. A cancelled or failed
-   * camera does nothing; a failed upload adds its description to the
-   * service client's alert.
+   * camera does nothing; a failed upload is told (see `saveProfile`).
    */
   async takePicture(source: CameraSource): Promise<void> {
     let base64: string;
@@ -191,13 +186,7 @@ export class AccountPage implements OnInit {
     const uri = 'data:image/jpeg;base64,' + base64;
     const form = new FormData();
     form.append('avatar', Util.dataURItoBlob(uri), 'avatar.jpg');
-    try {
-      await this.account.updateInfo(form);
-    } catch (error) {
-      // A refused sign-in has been told once and leads to the login screen.
-      if (!isRefusedSession(error)) void this.util.showAlert(isServiceError(error) && error.message ? error.message : accountTexts.avatarFailed);
-      return;
-    }
+    if (!(await saveProfile(this.account, this.util, form, accountTexts.avatarFailed))) return;
     // Shown at once; the store keeps the backend's address, which the next opening shows.
     this.newPicture = uri;
     this.show();

@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { ListContent, emptyText } from '../../components/list-content';
 import { Phone, type Position } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { isRecord, type Card, type Extra } from '../../services/records';
 import { text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 import { CardRows, cardOpener, type CardRow } from './card-rows';
 
 /**
@@ -36,14 +28,11 @@ export const GEOCODE_WAIT_MS = 5000;
 
 export const nearbyTexts = {
   title: 'Thẻ gần tôi',
-  back: 'Quay lại',
   locating: 'Đang xác định vị trí của bạn...',
   near: (place: string) => `Các thẻ giảm giá gần ${place}`,
   noPosition: 'Không xác định được vị trí của bạn, nên các thẻ dưới đây không được chọn theo vị trí.',
   empty: 'Chưa có thẻ giảm giá nào gần bạn. Kéo xuống để tải lại.',
   failed: 'Chưa tải được danh sách thẻ gần bạn. Kéo xuống để tải lại.',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
 } as const;
 
 /** How the start ended: still under way, with a place, or without one. */
@@ -56,34 +45,11 @@ export type Locating = 'locating' | 'located' | 'unlocated';
  */
 @Component({
   selector: 'app-nearby',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSpinner,
-    CardRows,
-  ],
+  imports: [ScreenHeader, ListContent, IonSpinner, CardRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-        <ion-refresher-content [pullingText]="texts.pull"></ion-refresher-content>
-      </ion-refresher>
+    <ion-header appScreenHeader [heading]="texts.title"></ion-header>
+    <ion-content appListContent [loadMore]="loadMore() && loaded()" [empty]="emptyText()" (refresh)="refresh($event)" (more)="more($event)">
       <div class="status" role="status">
         @if (locating() === 'locating') {
           <p class="note locating"><ion-spinner name="dots" aria-hidden="true"></ion-spinner>{{ texts.locating }}</p>
@@ -94,18 +60,11 @@ export type Locating = 'locating' | 'located' | 'unlocated';
         }
       </div>
       <app-card-rows [rows]="rows()" (open)="detail($event)" />
-      @if (loaded() && rows().length === 0) {
-        <p class="empty ion-padding">{{ list.failed() ? texts.failed : texts.empty }}</p>
-      }
-      <ion-infinite-scroll [disabled]="!loadMore() || !loaded()" (ionInfinite)="more($event)">
-        <ion-infinite-scroll-content [loadingText]="texts.loading"></ion-infinite-scroll-content>
-      </ion-infinite-scroll>
     </ion-content>
   `,
   styles: `
     .note { margin: 12px 16px 4px; font-size: 0.9rem; color: var(--ion-color-step-600, #666); }
     .locating { display: flex; align-items: center; gap: 8px; }
-    .empty { text-align: center; color: var(--ion-color-step-600, #666); }
   `,
 })
 export class NearbyPage implements OnInit {
@@ -116,6 +75,8 @@ export class NearbyPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  readonly refresh = (event: RefresherCustomEvent): Promise<void> => this.list.refresh(event.target);
+  readonly more = (event: InfiniteScrollCustomEvent): Promise<void> => this.list.more(event.target);
 
   /**
    * The place sent as `loc`: the empty record until the start has found
@@ -130,6 +91,7 @@ export class NearbyPage implements OnInit {
   /** The first load has ended: an empty list is now truly empty. */
   protected readonly loaded = signal(false);
   protected readonly texts = nearbyTexts;
+  protected readonly emptyText = emptyText(this.list, this.loaded, nearbyTexts);
   protected readonly rows = computed<CardRow[]>(() => this.data().map((card) => ({ id: card.id, card })));
   readonly detail = cardOpener();
 
@@ -153,14 +115,6 @@ export class NearbyPage implements OnInit {
 
   loadList(page?: number): Promise<Card[]> {
     return this.list.loadList(page);
-  }
-
-  refresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
   }
 
   /** The first geocoding result of the position; nothing when it has none; the empty record on failure. */

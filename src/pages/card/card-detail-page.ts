@@ -1,37 +1,24 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../kit/ionic';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { business, expand, heart, shareSocial } from 'ionicons/icons';
-import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { Phone } from '../../platform/phone';
 import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { SCREENS } from '../../kit/screens';
 import { PagedList } from '../../services/paged-list';
-import { identifier, isRecord, sameId, textList, type Card, type CardImage, type Identifier } from '../../services/records';
-import { Util } from '../../services/util';
+import { identifier, isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { CardSections } from '../../components/card-sections/card-sections';
-import { openRecipientDialog, recipientTexts } from '../../components/recipient-dialog';
-import { cardTexts, likeMark, likedAfter, loadCard, otherOf, text } from '../../components/card-record';
-import { viewerOpenings } from '../../components/viewer/open-viewer';
-import { Timers } from '../../components/timers';
+import { CardActions, DetailActions, likeColour } from '../../components/card-sections/card-actions';
+import { recipientTexts } from '../../components/recipient-dialog';
+import { cardTexts, likeMark, loadCard, otherOf, showGiven, text } from '../../components/card-record';
 import { OneAtATime } from '../../components/one-at-a-time';
-
-addIcons({ business, shareSocial, heart, expand });
+import { ScreenHeader } from '../../components/screen-header';
 
 export const detailTexts = {
   ...cardTexts,
@@ -49,20 +36,7 @@ export const detailTexts = {
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
 @Component({
   selector: 'app-card-detail',
-  imports: [
-    CardFace,
-    CardGallery,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonFooter,
-    CardSections,
-  ],
+  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton, IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
   styleUrl: '../../components/card-detail-layout.scss',
@@ -79,16 +53,10 @@ export class CardDetailPage implements OnInit {
 
   private readonly cards = inject(CardService);
   private readonly store = inject(KeyValueStore);
-  private readonly util = inject(Util);
-  private readonly phone = inject(Phone);
-  private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(Events);
-  private readonly navigation = inject(Navigation);
-  private readonly viewers = viewerOpenings();
   private readonly loader = inject(CodeLoader);
   private readonly screens = inject(SCREENS);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly timers = new Timers(inject(DestroyRef));
+  private readonly actions = new DetailActions();
 
   /** The gallery: load-more only, every page appended, the first one too. */
   private readonly gallery = new PagedList<CardImage>((page) => this.cards.getImages(this.id()!, page), {
@@ -113,13 +81,11 @@ export class CardDetailPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
-    const given = this.card();
-    // A copy: the list's record stays the list's.
-    if (isRecord(given) && sameId(given.id, id)) this.data.set({ ...given });
+    showGiven(this.data, this.card(), 'id', id);
     void this.loadDetail(id);
     // In a navigator the gallery waits for the push to end, so that its first
     // request and its pictures do not hold up the card's first paint.
-    if (this.host.closest('ion-nav')) this.galleryOnEnter = true;
+    if (this.actions.host.closest('ion-nav')) this.galleryOnEnter = true;
     else void this.gallery.restart();
   }
 
@@ -165,60 +131,52 @@ export class CardDetailPage implements OnInit {
         return;
       }
       this.picked = true;
-      void this.util.showToast(detailTexts.picked);
+      void this.actions.util.showToast(detailTexts.picked);
       if (typeof insCode === 'number' || typeof insCode === 'string') {
         const ins_code = insCode;
         this.data.update((card) => ({ ...card, ins_code }));
       }
       this.events.publish('pick', this.data());
-      this.timers.closeLater(this.navigation, this.host);
+      this.actions.timers.closeLater(this.actions.navigation, this.actions.host);
     });
   }
-
-  /** A tap on the heart while a like is on its way joins it: a double tap is one like, not a like and an unlike. */
-  private readonly liking = new OneAtATime();
 
   /** Likes or unlikes; only a like is confirmed with a toast. */
   likeCard(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return Promise.resolve();
-    return this.liking.run(async () => {
-      let reply;
-      try {
-        reply = await this.cards.likeCard(id);
-      } catch {
-        return;
-      }
-      const liked = likedAfter(reply, otherOf(this.data()).liked);
-      this.data.update((card) => ({ ...card, other: { ...otherOf(card), liked } }));
-      if (liked) void this.util.showToast(detailTexts.liked(text(this.data().name)));
-    });
+    return this.actions.like(
+      () => this.cards.likeCard(id),
+      () => otherOf(this.data()).liked,
+      (liked) => this.data.update((card) => ({ ...card, other: { ...otherOf(card), liked } })),
+      () => this.data().name,
+    );
   }
 
   /** The like icon's colour: "light" while not liked, the default colour once liked. */
   status_like(other: unknown): string | undefined {
-    return isRecord(other) && likeMark(other['liked']) ? undefined : 'light';
+    return likeColour(isRecord(other) && other['liked']);
   }
 
   /** The share dialog: a recipient typed in, or a contact from the phone. */
   buttonShare(): Promise<void> {
-    return openRecipientDialog({ alertCtrl: this.alertCtrl, util: this.util, phone: this.phone }, { header: detailTexts.shareTitle, send: detailTexts.send, deliver: (to) => this.share(to) });
+    return this.actions.shareDialog((to) => this.share(to));
   }
 
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
     const SupplierDetailPage = await this.loader.load(this.screens['supplier-detail']);
-    if (SupplierDetailPage) await this.navigation.push(SupplierDetailPage, { id });
+    if (SupplierDetailPage) await this.actions.navigation.push(SupplierDetailPage, { id });
   }
 
   /** The card alone, full screen. */
-  async fullScreen(id: Identifier | undefined): Promise<void> {
-    if (id !== undefined) await this.viewers.card({ id });
+  fullScreen(id: Identifier | undefined): Promise<void> {
+    return this.actions.fullScreen(id);
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
-  async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
-    if (id !== undefined) await this.viewers.gallery({ id, index });
+  fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
+    return this.actions.gallery(id, index);
   }
 
   /**
@@ -232,13 +190,6 @@ export class CardDetailPage implements OnInit {
 
   private async share(recipient: Recipient): Promise<void> {
     const card_id = this.cardId();
-    if (card_id === undefined) return;
-    try {
-      await this.cards.shareCard({ card_id, ...recipient });
-    } catch {
-      return;
-    }
-    void this.util.showToast(detailTexts.shared);
-    this.timers.closeLater(this.navigation, this.host);
+    if (card_id !== undefined) await this.actions.sendAndClose(() => this.cards.shareCard({ card_id, ...recipient }), detailTexts.shared);
   }
 }

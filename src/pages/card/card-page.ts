@@ -1,12 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
@@ -18,12 +10,14 @@ import { CodeLoader } from '../../services/code-loader';
 import { SCREENS } from '../../kit/screens';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
+import { ListContent } from '../../components/list-content';
 import { SearchLine } from '../../components/search-line';
 import { UpdatedNote } from '../../components/updated-note';
 import { RowWindow } from '../../components/row-window';
 import { ListCache } from '../../services/list-cache';
 import { isIdentifier, isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 import { CardFilterState } from './filter-state';
 
 export const cardPageTexts = {
@@ -31,8 +25,6 @@ export const cardPageTexts = {
   search: 'Tìm thẻ',
   noMatch: 'Không tìm thấy thẻ nào phù hợp.',
   empty: 'Chưa có thẻ nào. Kéo xuống để tải lại.',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
 } as const;
 
 /**
@@ -44,15 +36,9 @@ export const cardPageTexts = {
 @Component({
   selector: 'app-card',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     SearchLine,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ListContent,
     UpdatedNote,
     RowWindow,
   ],
@@ -78,6 +64,8 @@ export class CardPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  readonly refresh = (event: RefresherCustomEvent): Promise<void> => this.list.refresh(event.target);
+  readonly more = (event: InfiniteScrollCustomEvent): Promise<void> => this.list.more(event.target);
   /** When the list shown was last confirmed by the backend, and whether the latest load could not. */
   readonly confirmedAt = this.list.confirmedAt;
   readonly outdated = this.list.outdated;
@@ -109,14 +97,6 @@ export class CardPage implements OnInit {
     return this.list.loadList(page);
   }
 
-  refresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
-  }
-
   /** The search bar: each change of its text reloads page 1 at once. */
   getItems(event: SearchbarCustomEvent): void {
     void this.searchFilter.search(event.detail.value);
@@ -145,5 +125,4 @@ export class CardPage implements OnInit {
   protected supplierOf(card: Card): Supplier {
     return isRecord(card.supplier) ? card.supplier : {};
   }
-
 }

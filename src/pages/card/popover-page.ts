@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { FilterSheet, filterSheetTexts } from '../../components/filter-sheet';
+import { FilterSheet, filterSheetTexts, type FilterLine } from '../../components/filter-sheet';
 import type { CardFilter } from '../../services/card-service';
 import { CommonService } from '../../services/common-service';
 import { FilterPopover } from '../../components/filter-popover';
@@ -25,20 +21,24 @@ export { SEARCH_ROLE };
 /** The Hot Cards filter. It edits the screen's own filter object in place. */
 @Component({
   selector: 'app-card-filter',
-  imports: [IonItem, IonSelect, IonSelectOption, IonInput, FilterSheet],
+  imports: [FilterSheet],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './popover-page.html',
-  styleUrl: './popover-page.scss',
+  template: `<app-filter-sheet [filter]="filter()" [places]="places" [lines]="lines" (search)="close()" />`,
 })
 export class PopoverPage extends FilterPopover<CardFilter> {
   readonly categories = signal<Choice[]>([]);
 
-  protected readonly texts = popoverTexts;
-  /** The headers of the choice dialogs. */
-  protected readonly dialogs = {
-    category: { header: popoverTexts.category },
-  };
+  /** The category, the discount range side by side, the other discount and the address. */
+  protected readonly lines: readonly FilterLine[] = [
+    this.choiceLine('cate_id', popoverTexts.category, this.categories, filterChoice),
+    [
+      this.textLine('dis_pc_from', popoverTexts.discountFrom, { inputmode: 'decimal' }),
+      this.textLine('dis_pc_to', popoverTexts.discountTo, { inputmode: 'decimal' }),
+    ],
+    this.textLine('dis_other', popoverTexts.discountOther),
+    this.textLine('address', popoverTexts.address),
+  ];
 
   override ngOnInit(): void {
     void this.getCategories();
@@ -48,9 +48,5 @@ export class PopoverPage extends FilterPopover<CardFilter> {
   async getCategories(): Promise<void> {
     const list = await this.common.getCategories().then(choices, () => undefined);
     if (list) this.categories.set(list);
-  }
-
-  protected setCategory(value: unknown): void {
-    this.filter().set('cate_id', filterChoice(value));
   }
 }

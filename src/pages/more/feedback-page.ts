@@ -1,27 +1,22 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl, type ValidationErrors } from '@angular/forms';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../kit/navigation';
 import { AccountService } from '../../services/account-service';
 import { isRefusedSession } from '../../services/http-client';
 import { isRecord } from '../../services/records';
 import { Util } from '../../services/util';
 import { Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 
 /** From the success toast to closing the form. */
 export const FEEDBACK_CLOSE_MS = 2000;
 
 export const feedbackTexts = {
   title: 'Góp ý',
-  back: 'Quay lại',
   subject: 'Tiêu đề',
   content: 'Nội dung',
   send: 'Gửi',
@@ -43,17 +38,10 @@ function filled(control: AbstractControl): ValidationErrors | null {
  */
 @Component({
   selector: 'app-feedback',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonTextarea, IonButton],
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonInput, IonTextarea, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="texts.title"></ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="onSubmit()">
         <ion-input

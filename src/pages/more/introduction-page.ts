@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const introductionTexts = {
   title: 'Giới thiệu Kaveli',
-  back: 'Quay lại',
   banner: 'Thẻ giảm giá, danh thiếp và thẻ thành viên xếp chồng lên nhau',
   phone: 'Điện thoại với ví thẻ Kaveli',
   paragraphs: [
@@ -42,17 +37,10 @@ export const introductionTexts = {
 /** A static page that presents the service. */
 @Component({
   selector: 'app-introduction',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="texts.title"></ion-header>
     <ion-content>
       <!-- Focusable, so the page scrolls from the keyboard too: it has no link or button of its own. -->
       <article tabindex="0" [attr.aria-label]="texts.title">

@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
 import { environment } from '../../environments/environment';
 import type { ScreenName } from '../../kit/screens';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
 
 // Line pictures, like the app's own icons beside them.
 addIcons({ notificationsOutline, personOutline });
@@ -48,12 +46,10 @@ export const moreEntries: readonly { text: string; icon: string; entry: Entry }[
  */
 @Component({
   selector: 'app-more',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [ScreenHeader, IonContent, IonList, IonItem, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>{{ texts.title }}</ion-title></ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="texts.title" [back]="false"></ion-header>
     <ion-content>
       <ion-list lines="full">
         @for (e of entries; track e.entry) {

@@ -1,19 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { ListContent, emptyText } from '../../components/list-content';
 import { Navigation } from '../../kit/navigation';
 import { timeAgo } from '../../platform/dates';
 import { CommonService } from '../../services/common-service';
@@ -22,14 +13,12 @@ import { reloadWhenBack } from '../../services/reload-when-back';
 import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../../components/card-record';
 import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const notificationTexts = {
   title: 'Thông báo mới',
-  back: 'Quay lại',
   empty: 'Bạn chưa có thông báo nào. Kéo xuống để tải lại.',
   failed: 'Chưa tải được thông báo. Kéo xuống để tải lại.',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
 } as const;
 
 /** What a notification opens: the wallet card it is about, or else the catalogue card. */
@@ -55,38 +44,12 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
  */
 @Component({
   selector: 'app-notification',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [ScreenHeader, ListContent, IonList, IonItem, IonAvatar, IonLabel],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-        <ion-refresher-content [pullingText]="texts.pull"></ion-refresher-content>
-      </ion-refresher>
-
+    <ion-header appScreenHeader [heading]="texts.title"></ion-header>
+    <ion-content appListContent [loadMore]="loadMore()" [empty]="emptyText()" (refresh)="refresh($event)" (more)="more($event)">
       @if (data().length) {
         <ion-list>
           @for (item of data(); track $index) {
@@ -109,13 +72,7 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
             </ion-item>
           }
         </ion-list>
-      } @else if (loaded()) {
-        <p class="empty ion-padding">{{ failed() ? texts.failed : texts.empty }}</p>
       }
-
-      <ion-infinite-scroll [disabled]="!loadMore()" (ionInfinite)="more($event)">
-        <ion-infinite-scroll-content [loadingText]="texts.loading"></ion-infinite-scroll-content>
-      </ion-infinite-scroll>
     </ion-content>
   `,
   styles: `
@@ -148,10 +105,6 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
       white-space: nowrap;
       color: var(--ion-color-step-700, #4d4d4d);
     }
-    .empty {
-      text-align: center;
-      color: var(--ion-color-step-600, #666);
-    }
   `,
 })
 export class NotificationPage implements OnInit {
@@ -166,12 +119,15 @@ export class NotificationPage implements OnInit {
 
   readonly data = this.list.data;
   readonly loadMore = this.list.loadMore;
+  readonly refresh = (event: RefresherCustomEvent): Promise<void> => this.list.refresh(event.target);
+  readonly more = (event: InfiniteScrollCustomEvent): Promise<void> => this.list.more(event.target);
   /** The last load failed: an empty list says so rather than "none". */
   protected readonly failed = this.list.failed;
 
   /** Whether a load has answered yet: the empty-list text waits for it. */
   protected readonly loaded = signal(false);
   protected readonly texts = notificationTexts;
+  protected readonly emptyText = emptyText(this.list, this.loaded, notificationTexts);
   protected readonly text = text;
 
   constructor() {
@@ -185,14 +141,6 @@ export class NotificationPage implements OnInit {
   /** One load of the whole list; yields the reply's list. */
   loadList(): Promise<NotificationItem[]> {
     return this.list.loadList();
-  }
-
-  refresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
   }
 
   /** Opens the wallet card or the catalogue card that `item` is about, on the root navigator. */

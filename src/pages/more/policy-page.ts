@@ -1,11 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../components/screen-header';
 
 /** Where users write to about their data; on the service's own domain. */
 export const SUPPORT_EMAIL = 'hotro@card-wallet.example';
@@ -31,7 +27,6 @@ interface Section extends Block {
 
 export const policyTexts = {
   title: 'Giới thiệu Kaveli',
-  back: 'Quay lại',
   banner: 'Chính sách bảo mật thông tin của Kaveli',
   heading: 'Chính sách bảo mật thông tin',
   opening:
@@ -126,7 +121,7 @@ export const policyTexts = {
  */
 @Component({
   selector: 'app-policy',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, NgTemplateOutlet, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-template #block let-block>
@@ -145,14 +140,7 @@ export const policyTexts = {
       }
     </ng-template>
 
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ texts.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="texts.title"></ion-header>
     <ion-content>
       <img class="banner" src="assets/more/policy-banner.svg" [alt]="texts.banner" width="720" height="300" />
       <article class="column">

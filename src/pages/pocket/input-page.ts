@@ -11,16 +11,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../kit/navigation';
-import { cardTexts, text } from '../../components/card-record';
+import { text } from '../../components/card-record';
 import { cardOf } from '../../components/pocket-record';
 import { CLOSE_DELAY_MS, Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, type Identifier, type PocketEntry, type Supplier } from '../../services/records';
@@ -32,7 +28,6 @@ const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-she
 export const CODE_LENGTH = 6;
 
 export const inputTexts = {
-  back: cardTexts.back,
   field: 'Nhập mã 6 số của cửa hàng',
   used: 'Nhập mã cửa hàng thành công',
 } as const;
@@ -44,23 +39,15 @@ export const inputTexts = {
  */
 @Component({
   selector: 'app-input',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     // The busy indicator and the alerts take the focus while they show; when one closes, the field takes it back.
     '(document:ionLoadingDidDismiss)': 'refocusAfter($event)',
     '(document:ionAlertDidDismiss)': 'refocusAfter($event)',
   },
-  styleUrls: ['./centred-title.scss'],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" [attr.aria-label]="texts.back"></ion-back-button>
-        </ion-buttons>
-        <ion-title class="centred-title">{{ text(detail().name) }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="text(detail().name)" [centred]="true"></ion-header>
     <ion-content class="ion-padding">
       <div class="code-box">
         <!-- The instruction is the field's visible label, and so its name. -->

@@ -1,46 +1,32 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '../../kit/ionic';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { expand } from 'ionicons/icons';
-import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
-import { cardTexts, likeMark, likedAfter, text } from '../../components/card-record';
+import { cardTexts, likeMark, showGiven, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
-import { OneAtATime, prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
+import { CardActions, DetailActions, actionTexts, likeColour } from '../../components/card-sections/card-actions';
+import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
-import { openRecipientDialog, type RecipientTools } from '../../components/recipient-dialog';
-import { Timers } from '../../components/timers';
-import { viewerOpenings } from '../../components/viewer/open-viewer';
+import { openRecipientDialog } from '../../components/recipient-dialog';
 import { dayMonthYear } from '../../platform/dates';
 import { expiryOf, expiryTexts } from '../../services/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
+import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { Phone } from '../../platform/phone';
 import type { Recipient } from '../../services/card-service';
-import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
-import { identifier, isRecord, sameId, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
-import { Util } from '../../services/util';
-
-addIcons({ expand });
+import { identifier, isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 
 export const pocketDetailTexts = {
   ...cardTexts,
-  gift: 'Tặng thẻ',
+  gift: actionTexts.gift,
   giftTitle: 'Tặng Thẻ',
   giftSend: 'Tặng',
   gifted: 'Giới thiệu thẻ cho bạn bè thành công',
@@ -61,25 +47,11 @@ function swatch(color: unknown): string | undefined {
  */
 @Component({
   selector: 'app-pocket-detail',
-  imports: [
-    GoneBand,
-    UpdatedNote,
-    CardFace,
-    CardGallery,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonFooter,
-    CardSections,
-  ],
+  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton,
+    IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
-  styleUrls: ['../../components/card-detail-layout.scss', './centred-title.scss', './pocket-detail-page.scss'],
+  styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],
 })
 export class PocketDetailPage implements OnInit {
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */
@@ -104,16 +76,8 @@ export class PocketDetailPage implements OnInit {
 
   private readonly pockets = inject(PocketService);
   private readonly store = inject(KeyValueStore);
-  private readonly util = inject(Util);
-  private readonly phone = inject(Phone);
   private readonly events = inject(Events);
-  private readonly navigation = inject(Navigation);
-  private readonly loader = inject(CodeLoader);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly viewers = viewerOpenings();
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly timers = new Timers(inject(DestroyRef));
-  private readonly tools: RecipientTools = { alertCtrl: this.alertCtrl, util: this.util, phone: this.phone };
+  private readonly actions = new DetailActions();
   /** A second tap while a screen, a viewer or a dialog is on its way joins that opening. */
   private readonly opening = screenOpenings();
   /** "Quét thẻ" is one tap away: its screen's code comes in once this screen is up and the browser is idle. */
@@ -150,9 +114,7 @@ export class PocketDetailPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
-    const given = this.entry();
-    // A copy: the list's entry stays the list's.
-    if (isRecord(given) && sameId(given.ins_code, id)) this.data.set({ ...given });
+    showGiven(this.data, this.entry(), 'ins_code', id);
     void this.loadDetail(id);
   }
 
@@ -164,7 +126,7 @@ export class PocketDetailPage implements OnInit {
     });
     this.outdated.set(!entry);
     if (!entry) this.storedAt.set(await walletListTime(this.store));
-    if (!entry || this.cardId() === undefined || this.timers.gone) return;
+    if (!entry || this.cardId() === undefined || this.actions.timers.gone) return;
     this.galleryStarted.set(true);
     await this.gallery.restart();
   }
@@ -173,50 +135,32 @@ export class PocketDetailPage implements OnInit {
     return this.gallery.more(event.target);
   }
 
-  /** A tap on the heart while a like is on its way joins it: a double tap is one like, not a like and an unlike. */
-  private readonly liking = new OneAtATime();
-
   /** Likes or unlikes; only a like is confirmed with a toast. */
   likeCard(insCode: Identifier | undefined): Promise<void> {
     if (insCode === undefined) return Promise.resolve();
-    return this.liking.run(async () => {
-      let reply;
-      try {
-        reply = await this.pockets.likeCard(insCode);
-      } catch {
-        return;
-      }
-      const liked = likedAfter(reply, this.data().liked);
-      this.data.update((entry) => ({ ...entry, liked }));
-      if (liked) void this.util.showToast(pocketDetailTexts.liked(text(this.detail().name)));
-    });
+    return this.actions.like(
+      () => this.pockets.likeCard(insCode),
+      () => this.data().liked,
+      (liked) => this.data.update((entry) => ({ ...entry, liked })),
+      () => this.detail().name,
+    );
   }
 
   /** The like icon's colour: "light" while not liked, the default colour once liked. */
   status_like(liked: unknown): string | undefined {
-    return likeMark(liked) ? undefined : 'light';
+    return likeColour(liked);
   }
 
   /** The gift dialog: the card leaves this wallet for the recipient's. */
   buttonGift(): Promise<void> {
     return this.opening.run(() =>
-      openRecipientDialog(this.tools, {
-        header: pocketDetailTexts.giftTitle,
-        send: pocketDetailTexts.giftSend,
-        deliver: (to) => this.gift(to),
-      }),
+      openRecipientDialog(this.actions.tools, { header: pocketDetailTexts.giftTitle, send: pocketDetailTexts.giftSend, deliver: (to) => this.gift(to) }),
     );
   }
 
   /** The share dialog: the recipient hears of the card; it stays in this wallet. */
   buttonShare(): Promise<void> {
-    return this.opening.run(() =>
-      openRecipientDialog(this.tools, {
-        header: pocketDetailTexts.shareTitle,
-        send: pocketDetailTexts.send,
-        deliver: (to) => this.share(to),
-      }),
-    );
+    return this.opening.run(() => this.actions.shareDialog((to) => this.share(to)));
   }
 
   /** Opens the supplier; nothing to open until the card's supplier is known. */
@@ -227,13 +171,13 @@ export class PocketDetailPage implements OnInit {
   }
 
   /** The card alone, full screen. */
-  async fullScreen(id: Identifier | undefined): Promise<void> {
-    if (id !== undefined) await this.viewers.card({ id, source: 'pocket' });
+  fullScreen(id: Identifier | undefined): Promise<void> {
+    return this.actions.fullScreen(id, 'pocket');
   }
 
   /** The gallery as full-screen slides, opened at image `index`. */
-  async fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
-    if (id !== undefined) await this.viewers.gallery({ id, index });
+  fullScreen2(id: Identifier | undefined, index: number): Promise<void> {
+    return this.actions.gallery(id, index);
   }
 
   /** Opens the use-card screen for this entry. */
@@ -263,31 +207,20 @@ export class PocketDetailPage implements OnInit {
   private async gift(recipient: Recipient): Promise<void> {
     const ins_id = this.id();
     if (ins_id === undefined) return;
-    try {
-      await this.pockets.sendCard({ ins_id, ...recipient });
-    } catch {
-      return;
+    if (await this.actions.sendAndClose(() => this.pockets.sendCard({ ins_id, ...recipient }), pocketDetailTexts.gifted)) {
+      this.events.publish('delete', this.data());
     }
-    void this.util.showToast(pocketDetailTexts.gifted);
-    this.events.publish('delete', this.data());
-    this.timers.closeLater(this.navigation, this.host);
   }
 
   private async share(recipient: Recipient): Promise<void> {
     const card_id = this.cardId();
-    if (card_id === undefined) return;
-    try {
-      await this.pockets.shareCard({ card_id, ...recipient });
-    } catch {
-      return;
-    }
-    void this.util.showToast(pocketDetailTexts.shared);
-    this.timers.closeLater(this.navigation, this.host);
+    if (card_id !== undefined) await this.actions.sendAndClose(() => this.pockets.shareCard({ card_id, ...recipient }), pocketDetailTexts.shared);
   }
 
   /** Pushes on the navigator that holds this screen. */
   private pushHere(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
-    const nav = this.navigation.of(this.host);
-    return nav ? nav.push(component, params) : this.navigation.push(component, params);
+    const { navigation, host } = this.actions;
+    const nav = navigation.of(host);
+    return nav ? nav.push(component, params) : navigation.push(component, params);
   }
 }

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
 import { CardFace } from '../../components/card-face';
-import { cardTexts, text } from '../../components/card-record';
+import { text } from '../../components/card-record';
 import { cardOf, isGone, loadEntry, rememberLastCard } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
@@ -18,9 +13,9 @@ import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-component';
 import { Timers } from '../../components/timers';
+import { ScreenHeader } from '../../components/screen-header';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
-import { CodeLoader } from '../../services/code-loader';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
@@ -33,7 +28,6 @@ addIcons({ send, checkmarkCircleOutline, search });
 export const QR_SIZE = 170;
 
 export const scanTexts = {
-  back: cardTexts.back,
   title: 'Mã QR Thẻ',
   send: 'Gửi thẻ',
   input: 'Nhập code cửa hàng',
@@ -57,10 +51,10 @@ export function groupedCode(code: string): string {
  */
 @Component({
   selector: 'app-scan',
-  imports: [GoneBand, CardFace, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, QRCodeModule, UpdatedNote],
+  imports: [ScreenHeader, GoneBand, CardFace, IonContent, IonIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
-  styleUrls: ['./centred-title.scss', './scan-page.scss'],
+  styleUrls: ['./scan-page.scss'],
 })
 export class ScanPage implements OnInit {
   /** The wallet entry, as the wallet card detail was opened with it. */
@@ -79,7 +73,6 @@ export class ScanPage implements OnInit {
   private readonly util = inject(Util);
   private readonly phone = inject(Phone);
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(CodeLoader);
   private readonly cameraScan = inject(CAMERA_SCAN);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Timers(inject(DestroyRef));

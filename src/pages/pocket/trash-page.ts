@@ -1,34 +1,22 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { ListContent } from '../../components/list-content';
 import { Navigation } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../services/events';
-import { CodeLoader } from '../../services/code-loader';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, type Card, type PocketEntry } from '../../services/records';
 import { trashOf } from '../../components/pocket-record';
 import { cardAlt, text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 
 export const trashPageTexts = {
   title: 'Thùng rác',
-  back: 'Quay lại',
   empty: 'Thùng rác trống.',
   failed: 'Chưa tải được thùng rác. Kéo xuống để tải lại.',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
 } as const;
 
 /**
@@ -39,26 +27,14 @@ export const trashPageTexts = {
  */
 @Component({
   selector: 'app-trash',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [ScreenHeader, ListContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trash-page.html',
-  styleUrls: ['./centred-title.scss', './trash-page.scss'],
+  styleUrl: './trash-page.scss',
 })
 export class TrashPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly navigation = inject(Navigation);
-  private readonly loader = inject(CodeLoader);
   private readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
   /** A second tap while a detail is on its way joins that opening. */
@@ -71,6 +47,8 @@ export class TrashPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  readonly refresh = (event: RefresherCustomEvent): Promise<void> => this.list.refresh(event.target);
+  readonly more = (event: InfiniteScrollCustomEvent): Promise<void> => this.list.more(event.target);
   /** The page 1 asked for last failed: an empty list then says so instead of an empty trash. */
   protected readonly failed = this.list.failed;
 
@@ -93,14 +71,6 @@ export class TrashPage implements OnInit {
   /** One page: `page` absent on the first load, `load` false on the reload after "delete". */
   loadList(page?: number, load?: false): Promise<PocketEntry[]> {
     return this.list.loadList(page, load);
-  }
-
-  refresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
   }
 
   /** Opens the wallet card detail with the trash entry's `id`. */

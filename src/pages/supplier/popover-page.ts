@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { FilterSheet, filterSheetTexts } from '../../components/filter-sheet';
+import { FilterSheet, filterSheetTexts, type FilterLine } from '../../components/filter-sheet';
 import { FilterPopover } from '../../components/filter-popover';
 import { CommonService } from '../../services/common-service';
 import type { SupplierFilter } from '../../services/supplier-service';
@@ -14,6 +10,12 @@ export const supplierPopoverTexts = {
   no: 'Không',
   ...filterSheetTexts,
 } as const;
+
+/** The choices of "Phát hành". */
+const PUBLISHED = [
+  { id: '1', name: supplierPopoverTexts.yes },
+  { id: '0', name: supplierPopoverTexts.no },
+];
 
 /** The free-text fields, one input a line, in the order shown, with their placeholders. */
 export const SUPPLIER_TEXT_FIELDS: readonly { field: keyof SupplierFilter; placeholder: string; type: 'text' | 'email' | 'tel' }[] = [
@@ -29,48 +31,15 @@ export const SUPPLIER_TEXT_FIELDS: readonly { field: keyof SupplierFilter; place
 /** The supplier filter. It edits the screen's own filter object in place. */
 @Component({
   selector: 'app-supplier-filter',
-  imports: [IonItem, IonSelect, IonSelectOption, IonInput, FilterSheet],
+  imports: [FilterSheet],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    @let f = filter();
-    <app-filter-sheet [filter]="f" [places]="places" (search)="close()">
-      <ion-item>
-        <ion-select
-          [label]="texts.published"
-          labelPlacement="stacked"
-          interface="alert"
-          [interfaceOptions]="dialogs.published"
-          [okText]="texts.choose"
-          [cancelText]="texts.cancel"
-          [value]="f.get('public')"
-          (ionChange)="setPublished($event.detail.value)"
-        >
-          <ion-select-option value="1">{{ texts.yes }}</ion-select-option>
-          <ion-select-option value="0">{{ texts.no }}</ion-select-option>
-        </ion-select>
-      </ion-item>
-      @for (line of textFields; track line.field) {
-        <ion-item>
-          <ion-input
-            [type]="line.type"
-            [placeholder]="line.placeholder"
-            [attr.aria-label]="line.placeholder"
-            [value]="f.get(line.field)"
-            (ionInput)="setText(line.field, $event.detail.value)"
-          ></ion-input>
-        </ion-item>
-      }
-    </app-filter-sheet>
-  `,
+  template: `<app-filter-sheet [filter]="filter()" [places]="places" [lines]="lines" (search)="close()" />`,
 })
 export class PopoverPage extends FilterPopover<SupplierFilter> {
-  protected readonly texts = supplierPopoverTexts;
-  protected readonly textFields = SUPPLIER_TEXT_FIELDS;
-  protected readonly dialogs = { published: { header: supplierPopoverTexts.published } };
-
   /** "Có" is the text "1", "Không" the text "0"; both count as set. */
-  protected setPublished(value: unknown): void {
-    this.filter().set('public', value === '1' || value === '0' ? value : '');
-  }
+  protected readonly lines: readonly FilterLine[] = [
+    this.choiceLine('public', supplierPopoverTexts.published, () => PUBLISHED, (value) => (value === '1' || value === '0' ? value : '')),
+    ...SUPPLIER_TEXT_FIELDS.map(({ field, placeholder, type }) => this.textLine(field, placeholder, { type })),
+  ];
 }

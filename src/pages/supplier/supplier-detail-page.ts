@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '../../kit/ionic';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -28,6 +26,7 @@ import { identifier, isRecord, type Branch, type Card, type CardImage, type Iden
 import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
+import { ScreenHeader } from '../../components/screen-header';
 import { logoAlt, webHref } from './supplier-record';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });
@@ -38,7 +37,6 @@ export type Segment = 'info' | 'image' | 'other';
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 export const supplierDetailTexts = {
-  back: 'Quay lại',
   call: 'Gọi điện',
   callTo: (phone: string) => `Gọi điện cho ${phone}`,
   segments: 'Nội dung',
@@ -74,23 +72,8 @@ const SEGMENTS: readonly { value: Segment; icon: string }[] = [
  */
 @Component({
   selector: 'app-supplier-detail',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [ScreenHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
+    IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './supplier-detail-page.html',
@@ -168,11 +151,6 @@ export class SupplierDetailPage implements OnInit {
     const list = await this.common.getAdress({ supp_id: this.id()! }).then(dataList, () => undefined);
     if (Array.isArray(list)) this.address.set(list.filter(isRecord));
     this.addressState.set(Array.isArray(list) ? 'loaded' : 'failed');
-  }
-
-  /** One page of the other cards (none: the first, without a page number); yields the reply's cards. */
-  loadList(page?: number): Promise<Card[]> {
-    return this.cardList.loadList(page);
   }
 
   refresh(event: RefresherCustomEvent): Promise<void> {

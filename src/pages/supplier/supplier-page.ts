@@ -1,12 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
@@ -15,12 +7,14 @@ import { CodeLoader } from '../../services/code-loader';
 import { SCREENS } from '../../kit/screens';
 import { SearchAndFilter } from '../../services/filter-state';
 import { screenOpenings } from '../../components/one-at-a-time';
+import { ListContent } from '../../components/list-content';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { identifier, type Card, type Identifier, type Supplier } from '../../services/records';
 import { SupplierService, type SupplierFilter } from '../../services/supplier-service';
 import { cardAlt, text } from '../../components/card-record';
+import { ScreenHeader } from '../../components/screen-header';
 import { SupplierFilterState } from './filter-state';
 import { cardSlots, logoAlt } from './supplier-record';
 
@@ -30,8 +24,6 @@ export const supplierPageTexts = {
   noMatch: 'Không tìm thấy nhà cung cấp nào phù hợp.',
   empty: 'Chưa có nhà cung cấp nào. Kéo xuống để tải lại.',
   failed: 'Chưa tải được danh sách nhà cung cấp. Kéo xuống để tải lại.',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
 } as const;
 
 /**
@@ -42,15 +34,9 @@ export const supplierPageTexts = {
 @Component({
   selector: 'app-supplier',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     SearchLine,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ListContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './supplier-page.html',
@@ -71,6 +57,8 @@ export class SupplierPage implements OnInit {
   readonly data = this.list.data;
   readonly p = this.list.p;
   readonly loadMore = this.list.loadMore;
+  readonly refresh = (event: RefresherCustomEvent): Promise<void> => this.list.refresh(event.target);
+  readonly more = (event: InfiniteScrollCustomEvent): Promise<void> => this.list.more(event.target);
   /** The last page 1 could not be loaded: an empty list says so rather than "none". */
   protected readonly failed = this.list.failed;
   /**
@@ -103,14 +91,6 @@ export class SupplierPage implements OnInit {
   /** One load of the list; yields the reply's suppliers. */
   loadList(page?: number): Promise<Supplier[]> {
     return this.list.loadList(page);
-  }
-
-  refresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  more(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
   }
 
   /** The search bar: each change of its text reloads page 1 at once. */
@@ -147,5 +127,4 @@ export class SupplierPage implements OnInit {
   protected rowLabel(supplier: Supplier): string {
     return [text(supplier.name), text(supplier.addr_short)].filter((part) => part.trim()).join(', ');
   }
-
 }

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, booleanAttribute, inject, input, output } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { business, expand, heart, shareSocial } from 'ionicons/icons';
+import { Navigation } from '../../kit/navigation';
+import { Phone } from '../../platform/phone';
+import type { Identifier } from '../../services/records';
+import { Util } from '../../services/util';
+import { cardTexts, likeMark, likedAfter, text } from '../card-record';
+import { OneAtATime } from '../one-at-a-time';
+import { openRecipientDialog, type RecipientDialog, type RecipientTools } from '../recipient-dialog';
+import { Timers } from '../timers';
+import { viewerOpenings, type CardViewerProps } from '../viewer/open-viewer';
+
+addIcons({ business, shareSocial, heart, expand });
+
+export const actionTexts = { ...cardTexts, gift: 'Tặng thẻ' } as const;
+
+/** The like icon's colour: "light" while not liked, the default colour once liked. */
+export function likeColour(liked: unknown): string | undefined {
+  return likeMark(liked) ? undefined : 'light';
+}
+
+/**
+ * The round buttons under a card on the catalogue's and the wallet's card
+ * details: supplier, (the wallet's gift,) share, like, full screen. Placed
+ * on the screen's own `<div class="actions">`; the screen acts on the taps.
+ */
+@Component({
+  selector: '[app-card-actions]',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @let inWallet = wallet();
+    <ion-button shape="round" fill="outline" [disabled]="!supplierKnown()" [attr.aria-label]="texts.supplier" (click)="supplier.emit()">
+      <ion-icon slot="icon-only" [name]="inWallet ? 'im-company' : 'business'" aria-hidden="true"></ion-icon>
+    </ion-button>
+    @if (inWallet) {
+      <ion-button shape="round" fill="outline" class="gift-button" [attr.aria-label]="texts.gift" (click)="gift.emit()">
+        <ion-icon slot="icon-only" name="im-gift" aria-hidden="true"></ion-icon>
+      </ion-button>
+    }
+    <ion-button shape="round" fill="outline" [class.share-button]="inWallet" [attr.aria-label]="texts.share" (click)="share.emit()">
+      <ion-icon slot="icon-only" [name]="inWallet ? 'im-share' : 'share-social'" aria-hidden="true"></ion-icon>
+    </ion-button>
+    <ion-button
+      shape="round"
+      fill="outline"
+      class="like-button"
+      [attr.aria-label]="liked() ? texts.unlike : texts.like"
+      [attr.aria-pressed]="liked()"
+      (click)="like.emit()"
+    >
+      <ion-icon slot="icon-only" [name]="inWallet ? 'im-like' : 'heart'" [color]="colour(liked())" aria-hidden="true"></ion-icon>
+    </ion-button>
+    <ion-button shape="round" fill="outline" [attr.aria-label]="texts.fullScreen" (click)="fullScreen.emit()">
+      <ion-icon slot="icon-only" name="expand" aria-hidden="true"></ion-icon>
+    </ion-button>
+  `,
+  styles: `
+    ion-button {
+      --padding-start: 10px;
+      --padding-end: 10px;
+      width: 48px;
+      height: 48px;
+    }
+
+    // "light" marks a card that is not liked; on the white page the kit's own
+    // light is nearly invisible, so this icon takes a greyer light.
+    .like-button ion-icon.ion-color-light {
+      --ion-color-base: #b8c0cc !important;
+    }
+  `,
+})
+export class CardActions {
+  /** The wallet card's buttons: its own icons, and the gift. */
+  readonly wallet = input(false, { transform: booleanAttribute });
+  /** Whether the card's supplier is known (its button is disabled until then). */
+  readonly supplierKnown = input(false);
+  readonly liked = input(false);
+  readonly supplier = output();
+  readonly gift = output();
+  readonly share = output();
+  readonly like = output();
+  readonly fullScreen = output();
+
+  protected readonly texts = actionTexts;
+  protected readonly colour = likeColour;
+}
+
+/**
+ * What the catalogue's and the wallet's card details do alike with those
+ * buttons: the like (one at a time), the share dialog, the viewers, and a
+ * send that thanks and closes the screen. Made where `inject` works (a
+ * field initialiser of the screen).
+ */
+export class DetailActions {
+  readonly util = inject(Util);
+  readonly navigation = inject(Navigation);
+  readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  readonly timers = new Timers(inject(DestroyRef));
+  readonly tools: RecipientTools = { alertCtrl: inject(AlertController), util: this.util, phone: inject(Phone) };
+  private readonly viewers = viewerOpenings();
+  /** A tap on the heart while a like is on its way joins it: a double tap is one like, not a like and an unlike. */
+  private readonly liking = new OneAtATime();
+
+  /**
+   * Likes or unlikes through `send`, then `apply` shows the mark the reply
+   * leaves (from the one shown, `before`); only a like is confirmed, with a
+   * toast naming the card (`name`, read once the mark is shown).
+   */
+  like(send: () => Promise<unknown>, before: () => unknown, apply: (liked: boolean) => void, name: () => unknown): Promise<void> {
+    return this.liking.run(async () => {
+      let reply;
+      try {
+        reply = await send();
+      } catch {
+        return;
+      }
+      const liked = likedAfter(reply, before());
+      apply(liked);
+      if (liked) void this.util.showToast(cardTexts.liked(text(name())));
+    });
+  }
+
+  /** The share dialog: a recipient typed in, or a contact from the phone. */
+  shareDialog(deliver: RecipientDialog['deliver']): Promise<void> {
+    return openRecipientDialog(this.tools, { header: cardTexts.shareTitle, send: cardTexts.send, deliver });
+  }
+
+  /** Sends once; on success thanks with `done` and closes the screen soon. Yields whether the send got through. */
+  async sendAndClose(send: () => Promise<unknown>, done: string): Promise<boolean> {
+    try {
+      await send();
+    } catch {
+      return false;
+    }
+    void this.util.showToast(done);
+    this.timers.closeLater(this.navigation, this.host);
+    return true;
+  }
+
+  /** The card alone, full screen. */
+  async fullScreen(id: Identifier | undefined, source?: CardViewerProps['source']): Promise<void> {
+    if (id !== undefined) await this.viewers.card(source ? { id, source } : { id });
+  }
+
+  /** The gallery as full-screen slides, opened at image `index`. */
+  async gallery(id: Identifier | undefined, index: number): Promise<void> {
+    if (id !== undefined) await this.viewers.gallery({ id, index });
+  }
+}
