@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../kit/ionic';
 import { fixed } from '../environments/settings';
 import { ImageCache } from '../platform/image-cache';
 import { Phone } from '../platform/phone';

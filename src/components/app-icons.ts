@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { addIcons } from '../kit/ionic';
 
 /**
  * The app's own icons, drawn for it: 24×24, a 1.75 stroke with round ends and

@@ -1,6 +1,6 @@
 import { Directive, OnInit, inject, input } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { injectController } from '../kit/ionic';
+import { injectController } from '../kit/ionic-overlays';
 import { CommonService } from '../services/common-service';
 import { SEARCH_ROLE, filterText, type FilterFields, type FilterState } from '../services/filter-state';
 import { PlaceChoices, type PlaceFields } from '../services/place-choices';

@@ -1,4 +1,5 @@
-import { ErrorHandler, Injector, inject, type Type } from '@angular/core';
+import { type AfterRenderRef, DestroyRef, ErrorHandler, Injector, afterNextRender, inject, type Type } from '@angular/core';
+import { whenIdle } from '../platform/idle';
 import { SCREENS, type ScreenName } from '../kit/screens';
 import { CodeLoader, isCodeLoadError } from '../services/code-loader';
 import { failureTexts } from '../services/http-client';
@@ -56,6 +57,13 @@ export class ScreenOpenings extends OneAtATime {
     return this.open(code, (screen) => (loadedScreens.set(code, screen), screen), show);
   }
 
+  /** Fetches the code of screen `name` ahead of its first opening, which then shows it at once; silent when it fails. */
+  prefetch(name: ScreenName): void {
+    const code = this.screens()[name];
+    if (loadedScreens.has(code)) return;
+    this.loader().prefetch(() => code().then((screen) => void loadedScreens.set(code, screen)));
+  }
+
   /**
    * Opens the screen of `target`, the wallet card or the catalogue card:
    * `push` shows it with `{ id }`.
@@ -98,5 +106,20 @@ export function screenOpenings(): ScreenOpenings {
       void injector.get(Util).showAlert(failureTexts.unknown).catch(() => undefined);
     },
     () => injector.get(SCREENS),
+  );
+}
+
+/**
+ * Where `inject` works (a field initialiser): fetches the code of screen
+ * `name`, one tap away from this screen, once this screen is up and the
+ * browser is idle, unless this screen has gone by then.
+ */
+export function prefetchWhenIdle(openings: ScreenOpenings, name: ScreenName): AfterRenderRef {
+  let gone = false;
+  inject(DestroyRef).onDestroy(() => (gone = true));
+  return afterNextRender(() =>
+    whenIdle(() => {
+      if (!gone) openings.prefetch(name);
+    }),
   );
 }

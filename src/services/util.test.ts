@@ -78,7 +78,7 @@ describe('Util busy indicator', () => {
   async function setup() {
     const { TestBed } = await import('@angular/core/testing');
     // The entry points Util itself uses: the whole screen kit takes seconds to load in a busy run.
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await import('../kit/ionic');
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const { Phone } = await import('../platform/phone');

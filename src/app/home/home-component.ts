@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertButton } from '@ionic/angular';
 import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
 import { Events } from '../../services/events';
@@ -8,7 +7,7 @@ import { AccountService } from '../../services/account-service';
 import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
 import { handleBackButton, pageScene } from '../../kit/back-button';
 import { startShortcuts } from '../last-card-shortcut';
-import { overlayController } from '../../kit/ionic';
+import { IonNav, overlayController } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { TabsPage } from '../tabs/tabs-page';
 

@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
-import { albums, archive, ellipsisHorizontal, star } from 'ionicons/icons';
+import { albums, archive, ellipsisHorizontal, star } from '../../components/start-icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
-import { IonTabs, prefetchOverlays } from '../../kit/ionic';
+import { IonIcon, IonNav, IonTabs, addIcons, prefetchOverlays } from '../../kit/ionic';
 import { TabSelector } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
 

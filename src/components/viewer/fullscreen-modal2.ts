@@ -17,7 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { injectController } from '../../kit/ionic';
+import { injectController } from '../../kit/ionic-overlays';
 import type { SwiperContainer } from 'swiper/element';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { injectController } from '../../kit/ionic';
+import { injectController } from '../../kit/ionic-overlays';
 import type { Identifier } from '../../services/records';
 import { screenOpenings } from '../one-at-a-time';
 import type { ViewerSource } from './fullscreen-modal';

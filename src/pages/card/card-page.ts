@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { injectController } from '../../kit/ionic';
+import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../kit/navigation';
 import { whenIdle } from '../../platform/idle';

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { injectController } from '../../kit/ionic';
+import { injectController } from '../../kit/ionic-overlays';
 import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
 import { CodeLoader } from '../../services/code-loader';
 import type { Decoder } from './camera-scanner';

@@ -9,7 +9,7 @@ import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, showGiven, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { CardActions, DetailActions, actionTexts, likeColour } from '../../components/card-sections/card-actions';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { openRecipientDialog } from '../../components/recipient-dialog';
@@ -80,6 +80,8 @@ export class PocketDetailPage implements OnInit {
   private readonly actions = new DetailActions();
   /** A second tap while a screen, a viewer or a dialog is on its way joins that opening. */
   private readonly opening = screenOpenings();
+  /** "Quét thẻ" is one tap away: its screen's code comes in once this screen is up and the browser is idle. */
+  private readonly scanAhead = prefetchWhenIdle(this.opening, 'scan');
 
   /** The gallery: load-more only; the first page replaces, later pages are appended. */
   private readonly gallery = new PagedList<CardImage>((page) => this.pockets.getImages(this.cardId()!, page), { merge: 'append' });

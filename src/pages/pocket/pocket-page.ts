@@ -3,20 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { ellipsisVertical, trashOutline } from '../../components/start-icons';
+import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '../../kit/ionic';
 import { Navigation, TabSelector } from '../../kit/navigation';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote } from '../../components/updated-note';
@@ -64,6 +57,9 @@ export const pocketPageTexts = {
   loading: 'Đang tải...',
 } as const;
 
+/** The code of the rows' slide-to-uncover options, which the first rows do not show. */
+const rowOptions = () => import('../../components/row-options');
+
 /** Rows whose pictures load at once; the others wait until they come near the screen. */
 const EAGER_ROWS = 4;
 
@@ -100,15 +96,12 @@ export interface SlidingRow {
     IonSearchbar,
     IonContent,
     IonList,
-    IonItemSliding,
     IonItem,
-    IonItemOptions,
-    IonItemOption,
     UpdatedNote,
     Deferred,
     RowWindow,
   ],
-  // The pull and the load-more are defined by their deferred code (see `listControls`).
+  // The pull and the load-more are defined by their deferred code (see `listControls`), the rows' options by theirs (`rowOptions`).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
@@ -169,8 +162,13 @@ export class PocketPage implements OnInit {
   }
 
   constructor() {
-    // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => this.loader.prefetch(this.screens['pocket-detail'])));
+    // The detail is one tap away: fetch its code once the list is up and the browser is idle; the rows' options come then too.
+    afterNextRender(() =>
+      whenIdle(() => {
+        this.loader.prefetch(this.screens['pocket-detail']);
+        void this.loader.defer(rowOptions, (m) => m.defineRowOptions());
+      }),
+    );
     // Whatever the wallet shows (loaded, merged, a row removed), its pictures and reminders follow.
     effect(() => {
       const shown = this.data();
@@ -215,8 +213,8 @@ export class PocketPage implements OnInit {
   }
 
   /** The search field: each change of its text reloads page 1 of the type shown. */
-  getItems(event: SearchbarCustomEvent): void {
-    this.searchText.set(event.detail.value ?? '');
+  getItems(event: Event): void {
+    this.searchText.set((event as SearchbarCustomEvent).detail.value ?? '');
     void this.loadList(this.type(), 1, false);
   }
 
@@ -262,6 +260,8 @@ export class PocketPage implements OnInit {
   /** The row's options button: uncovers "Xóa" as a slide to the left does, and puts the focus on it. */
   async openOptions(row: SlidingRow, event: Event): Promise<void> {
     const button = event.currentTarget instanceof Element ? event.currentTarget : undefined;
+    // A tap before the options' code came in brings it at once.
+    await this.loader.defer(rowOptions, (m) => m.defineRowOptions());
     await row.open('end');
     // The options show from the next frame on.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -320,6 +320,8 @@ export class PocketPage implements OnInit {
 }
 
 async function close(row: SlidingRow | undefined): Promise<void> {
+  // A row drawn before its options' code came in was never opened.
+  if (row instanceof HTMLElement && !customElements.get('ion-item-sliding')) return;
   try {
     await row?.close();
   } catch {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { injectController } from '../../kit/ionic';
+import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
