@@ -38,6 +38,12 @@ export const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
  */
 export const PRECACHED_SCREENS = ['app-login', 'app-pocket', 'app-pocket-detail', 'app-scan'];
 
+/**
+ * The phone shell's own bridge (`NativePhone`), found by the scanner plugin's error codes that it
+ * reads: a browser never loads it, nor the plugins that only it loads, so none of them is precached.
+ */
+export const PHONE_SHELL_ONLY = /["']OS-PLUG-BARC-\d+["']/;
+
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -89,10 +95,10 @@ export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
     needed.add(file);
     const { static: loaded, dynamic } = importsOf(source);
     for (const next of loaded) if (!visited.has(next)) pending.push(next);
-    // Code loaded on demand is taken unless it holds a screen of its own that is not wanted.
+    // Code loaded on demand is taken unless it holds a screen of its own that is not wanted, or is the phone shell's.
     for (const next of dynamic) {
       const other = screensOf(sources.get(next) ?? '').some((screen) => !wanted.has(screen));
-      if (!visited.has(next) && !other) pending.push(next);
+      if (!visited.has(next) && !other && !PHONE_SHELL_ONLY.test(sources.get(next) ?? '')) pending.push(next);
     }
     for (const [, prefix] of source.matchAll(/["'](assets\/[^"']+)["']/g)) pictures.add(prefix);
   }
