@@ -12,7 +12,10 @@ const screen = (name) => `selectors:[["${name}"]]`;
 const build = {
   'index.html': '<link rel="stylesheet" href="styles-AAAAAAAA.css"><link rel="modulepreload" href="chunk-SHARED01.js"><script src="main-AAAAAAAA.js" type="module"></script>',
   'styles-AAAAAAAA.css': 'body{}',
-  'main-AAAAAAAA.js': `import{a}from"./chunk-SHARED01.js";${screen('app-root')}${screen('ion-tabs')}import("./chunk-LOGIN001.js");import("./chunk-MORE0001.js");import("./chunk-OVERLAY1.js");import("./chunk-NATIVE01.js")`,
+  'main-AAAAAAAA.js': `import{a}from"./chunk-SHARED01.js";${screen('app-root')}${screen('ion-tabs')}import("./chunk-LOGIN001.js");import("./chunk-MORE0001.js");import("./chunk-OVERLAY1.js");import("./chunk-NATIVE01.js");import("./chunk-ROUTE001.js")`,
+  // A screen's route: a small chunk of its own that loads the screen with it.
+  'chunk-ROUTE001.js': 'import{f}from"./chunk-FEEDBK01.js";export{f}',
+  'chunk-FEEDBK01.js': `import"./chunk-SHARED01.js";${screen('app-feedback')}`,
   'chunk-NATIVE01.js': 'const e="OS-PLUG-BARC-0006";import("./chunk-PLUGIN01.js")',
   'chunk-PLUGIN01.js': 'export const statusBar=1',
   'chunk-SHARED01.js': 'export const a=1',
@@ -63,9 +66,11 @@ test('precaches the start, the login and the wallet with the code they load, sho
       ['assets/more/banner.svg', 'revision'],
       ['chunk-CAMERA01.js', 'hashed'],
       ['chunk-DECODER1.js', 'hashed'],
+      ['chunk-FEEDBK01.js', 'hashed'],
       ['chunk-MORE0001.js', 'hashed'],
       ['chunk-NATIVE01.js', 'hashed'],
       ['chunk-PLUGIN01.js', 'hashed'],
+      ['chunk-ROUTE001.js', 'hashed'],
       ['chunk-SWIPER01.js', 'hashed'],
       ['manifest.webmanifest', 'revision'],
     ],
