@@ -1,10 +1,9 @@
 import { type ApplicationConfig, NgModule, importProvidersFrom, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { Capacitor } from '@capacitor/core';
 import { registerAppIcons } from '../components/app-icons';
 import { ImageCache } from '../platform/image-cache';
 import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { Phone } from '../platform/phone';
+import { Phone, insidePhoneShell } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
 import { BYTE_REPLIES, ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
 import { provideIonic } from '../kit/ionic';
@@ -28,7 +27,7 @@ export class AppModule {}
  * browser's otherwise, at once.
  */
 export function loadPhone(): Phone | Promise<Phone> {
-  if (!Capacitor.isNativePlatform()) return new WebPhone();
+  if (!insidePhoneShell()) return new WebPhone();
   return import('../platform/native-phone').then(({ NativePhone }) => new NativePhone());
 }
 
