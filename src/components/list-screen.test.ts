@@ -93,7 +93,9 @@ describe('ScreenHeader', () => {
     expect(children(top!)).toEqual(bar);
     // The back button hands its name on to its own inner button.
     const backButton = el.querySelector('ion-buttons[slot="start"] > ion-back-button');
-    expect(backButton?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(back ? 'Quay lại' : undefined);
+    // Its code comes in with the first screen that shows one: wait until it has drawn itself.
+    if (back) await vi.waitFor(() => expect(backButton?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Quay lại'));
+    else expect(backButton).toBeNull();
     expect(el.querySelector('ion-title')?.textContent).toBe('Thẻ của tôi');
     expect(el.querySelector('ion-title')?.classList.contains('centred-title')).toBe(centred);
   });
