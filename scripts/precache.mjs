@@ -33,10 +33,18 @@ export const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 /**
  * The screens that a start and the wallet show, by their element names: the
  * login, the signed-in root and its wallet tab (in the start's code), a
- * wallet card and its QR code. Their code is precached; every other
+ * wallet card, its QR code and its pictures full screen, and the
+ * notifications, which the shell opens for a tapped message and which say
+ * so when the server is out of reach. Their code is precached; every other
  * screen's is kept once it is first used.
  */
-export const PRECACHED_SCREENS = ['app-login', 'app-pocket', 'app-pocket-detail', 'app-scan'];
+export const PRECACHED_SCREENS = ['app-login', 'app-pocket', 'app-pocket-detail', 'app-scan', 'app-card-fullscreen', 'app-notification'];
+
+/**
+ * The phone shell's own bridge (`NativePhone`), found by the scanner plugin's error codes that it
+ * reads: a browser never loads it, nor the plugins that only it loads, so none of them is precached.
+ */
+export const PHONE_SHELL_ONLY = /["']OS-PLUG-BARC-\d+["']/;
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -58,6 +66,21 @@ function importsOf(source) {
 /** The element names of the app's own screens and components that `source` defines. */
 function screensOf(source) {
   return [...source.matchAll(/selectors:\[\["([a-z][\w-]*)"\]\]/g)].map((m) => m[1]).filter((name) => !name.startsWith('ion-'));
+}
+
+/** The screens that `file` defines with the code that loads with it. */
+function screensWith(file, sources) {
+  const screens = [];
+  const seen = new Set();
+  for (const pending = [file]; pending.length > 0; ) {
+    const next = pending.pop();
+    if (seen.has(next) || !sources.has(next)) continue;
+    seen.add(next);
+    const source = sources.get(next);
+    screens.push(...screensOf(source));
+    pending.push(...importsOf(source).static);
+  }
+  return screens;
 }
 
 /**
@@ -89,10 +112,11 @@ export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
     needed.add(file);
     const { static: loaded, dynamic } = importsOf(source);
     for (const next of loaded) if (!visited.has(next)) pending.push(next);
-    // Code loaded on demand is taken unless it holds a screen of its own that is not wanted.
+    // Code loaded on demand is taken unless it or the code that loads with it holds a screen that is not
+    // wanted (a screen's route often loads it through a small chunk of its own), or it is the phone shell's.
     for (const next of dynamic) {
-      const other = screensOf(sources.get(next) ?? '').some((screen) => !wanted.has(screen));
-      if (!visited.has(next) && !other) pending.push(next);
+      const other = screensWith(next, sources).some((screen) => !wanted.has(screen));
+      if (!visited.has(next) && !other && !PHONE_SHELL_ONLY.test(sources.get(next) ?? '')) pending.push(next);
     }
     for (const [, prefix] of source.matchAll(/["'](assets\/[^"']+)["']/g)) pictures.add(prefix);
   }

@@ -1,11 +1,9 @@
 import { type ApplicationConfig, NgModule, importProvidersFrom, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { Capacitor } from '@capacitor/core';
 import { registerAppIcons } from '../components/app-icons';
 import { ImageCache } from '../platform/image-cache';
 import { IdbKeyValueStore, KeyValueStore } from '../platform/key-value-store';
-import { NativePhone } from '../platform/native-phone';
-import { Phone } from '../platform/phone';
+import { Phone, insidePhoneShell } from '../platform/phone';
 import { WebPhone } from '../platform/web-phone';
 import { BYTE_REPLIES, ON_UNAUTHORIZED, authInterceptor } from '../services/http-client';
 import { provideIonic } from '../kit/ionic';
@@ -19,15 +17,24 @@ import { provideScreens } from './screens';
   imports: [HomeModule],
   providers: [
     { provide: KeyValueStore, useClass: IdbKeyValueStore },
-    { provide: Phone, useFactory: () => (Capacitor.isNativePlatform() ? new NativePhone() : new WebPhone()) },
     ImageCache,
   ],
 })
 export class AppModule {}
 
-/** Every provider of the app, in one place. */
-export const appConfig: ApplicationConfig = {
+/**
+ * The phone bridge: the shell's own inside the phone shell, whose code is fetched only there, and the
+ * browser's otherwise, at once.
+ */
+export function loadPhone(): Phone | Promise<Phone> {
+  if (!insidePhoneShell()) return new WebPhone();
+  return import('../platform/native-phone').then(({ NativePhone }) => new NativePhone());
+}
+
+/** Every provider of the app, in one place, with the phone bridge `loadPhone` gave. */
+export const appConfig = (phone: Phone): ApplicationConfig => ({
   providers: [
+    { provide: Phone, useValue: phone },
     provideZonelessChangeDetection(),
     // The phone's back button is the app's own (see back-button.ts): the kit must not close overlays on it as well.
     provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
@@ -40,4 +47,4 @@ export const appConfig: ApplicationConfig = {
     // The app's own icons, known to every screen by name.
     provideAppInitializer(registerAppIcons),
   ],
-};
+});

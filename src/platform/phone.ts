@@ -178,3 +178,14 @@ export abstract class Phone {
 export function unavailable(feature: string): Error {
   return new Error(`${feature} không dùng được trên thiết bị này.`);
 }
+
+/**
+ * True inside the phone shell: its web view hands the page a bridge to the native side (Android's
+ * `androidBridge`, iOS's `bridge` message handler) or names a platform of its own, as Capacitor's
+ * core tells a native platform. Read without loading that core, which a browser's start does not need.
+ */
+export function insidePhoneShell(win: object = globalThis): boolean {
+  const w = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } }; CapacitorCustomPlatform?: { name?: string } | null };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+}
