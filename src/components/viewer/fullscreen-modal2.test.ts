@@ -64,6 +64,16 @@ describe('FullscreenModal2', () => {
     expect(slidesLoaded()).toBe(1);
   });
 
+  it("draws its slides once Swiper's own register has run in the tests' window, as the login screen's module runs it", async () => {
+    const { register } = await import('swiper/element/bundle');
+    register();
+    const { fixture, el, cards } = setup(false, 0);
+    cards.getImages.data(0, three);
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('swiper-slide img').length).toBe(3);
+  });
+
   it.each([
     ['on a phone', true, ['statusBarHide', 'unlockOrientation'], ['statusBarHide', 'unlockOrientation', 'dismiss', 'statusBarShow', 'lockPortrait']],
     ['in a browser', false, [], ['dismiss']],
