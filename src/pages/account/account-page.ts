@@ -145,8 +145,7 @@ export class AccountPage implements OnInit {
 
   /** The profile form, above this page. */
   detail(): Promise<void> {
-    return this.opening.openScreen('account-detail', (page) => this.navigation.push(page),
-    );
+    return this.opening.openScreen('account-detail', (page) => this.navigation.push(page));
   }
 
   /** The liked cards or the cards nearby, above this page. */

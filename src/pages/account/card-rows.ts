@@ -72,7 +72,6 @@ export function cardOpener(): (id: Identifier | undefined) => Promise<void> {
   const opening = screenOpenings();
   return async (id) => {
     if (!isIdentifier(id)) return;
-    await opening.openScreen('card-detail', (page) => navigation.push(page, { id }),
-    );
+    await opening.openScreen('card-detail', (page) => navigation.push(page, { id }));
   };
 }

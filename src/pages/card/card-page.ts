@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { Navigation } from '../../kit/navigation';
-import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
 import { SCREENS } from '../../kit/screens';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { SearchAndFilter } from '../../services/filter-state';
 import { ListContent } from '../../components/list-content';
 import { SearchLine } from '../../components/search-line';
@@ -85,7 +84,7 @@ export class CardPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle.
-    afterNextRender(() => whenIdle(() => this.loader.prefetch(this.screens['card-detail'])));
+    prefetchWhenIdle(this.opening, 'card-detail');
   }
 
   ngOnInit(): void {
@@ -118,8 +117,7 @@ export class CardPage implements OnInit {
   /** Opens card `id`; the row's record goes along, so the detail shows it at once, without a store read. */
   async detail(id: Identifier | undefined, card?: Card): Promise<void> {
     if (!isIdentifier(id)) return;
-    await this.opening.openScreen('card-detail', (page) => this.navigation.push(page, card ? { id, card } : { id }),
-    );
+    await this.opening.openScreen('card-detail', (page) => this.navigation.push(page, card ? { id, card } : { id }));
   }
 
   protected supplierOf(card: Card): Supplier {

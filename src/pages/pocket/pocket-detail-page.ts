@@ -166,8 +166,7 @@ export class PocketDetailPage implements OnInit {
   /** Opens the supplier; nothing to open until the card's supplier is known. */
   async supplier(id: Identifier | undefined): Promise<void> {
     if (id === undefined) return;
-    await this.opening.openScreen('supplier-detail', (page) => this.pushHere(page, { id }),
-    );
+    await this.opening.openScreen('supplier-detail', (page) => this.pushHere(page, { id }));
   }
 
   /** The card alone, full screen. */

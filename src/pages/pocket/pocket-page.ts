@@ -20,7 +20,6 @@ import { Events } from '../../services/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CodeLoader } from '../../services/code-loader';
-import { SCREENS } from '../../kit/screens';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
@@ -112,7 +111,6 @@ export class PocketPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
   private readonly loader = inject(CodeLoader);
-  private readonly screens = inject(SCREENS);
   private readonly events = inject(Events);
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -165,7 +163,7 @@ export class PocketPage implements OnInit {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle; the rows' options come then too.
     afterNextRender(() =>
       whenIdle(() => {
-        this.loader.prefetch(this.screens['pocket-detail']);
+        this.opening.prefetch('pocket-detail');
         void this.loader.defer(rowOptions, (m) => m.defineRowOptions());
       }),
     );
@@ -221,13 +219,11 @@ export class PocketPage implements OnInit {
   /** Opens the entry's detail; the row's entry goes along, so the detail shows it at once, without a store read. */
   async detail(insCode: unknown, entry?: PocketEntry): Promise<void> {
     if (!isIdentifier(insCode)) return;
-    await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, entry ? { id: insCode, entry } : { id: insCode }),
-    );
+    await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, entry ? { id: insCode, entry } : { id: insCode }));
   }
 
   async trashPage(): Promise<void> {
-    await this.opening.openScreen('trash', (page) => this.navigation.push(page),
-    );
+    await this.opening.openScreen('trash', (page) => this.navigation.push(page));
   }
 
   /**

@@ -76,8 +76,7 @@ export class TrashPage implements OnInit {
   /** Opens the wallet card detail with the trash entry's `id`. */
   async detail(id: unknown): Promise<void> {
     if (!isIdentifier(id)) return;
-    await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, { id }),
-    );
+    await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, { id }));
   }
 
   protected cardOf(entry: PocketEntry): Card {

@@ -184,8 +184,7 @@ export class SupplierDetailPage implements OnInit {
   async detail(id: Identifier | undefined): Promise<void> {
     const card = identifier(id);
     if (card === undefined) return;
-    await this.opening.openScreen('card-detail', (page) => this.navigation.push(page, { id: card }),
-    );
+    await this.opening.openScreen('card-detail', (page) => this.navigation.push(page, { id: card }));
   }
 
   protected chooseSegment(value: unknown): void {

@@ -115,8 +115,7 @@ export class SupplierPage implements OnInit {
   async supplier(id: Identifier | undefined): Promise<void> {
     const supp = identifier(id);
     if (supp === undefined) return;
-    await this.opening.openScreen('supplier-detail', (page) => this.navigation.push(page, { id: supp }),
-    );
+    await this.opening.openScreen('supplier-detail', (page) => this.navigation.push(page, { id: supp }));
   }
 
   protected cardAlt(card: Card, supplier: Supplier): string {
