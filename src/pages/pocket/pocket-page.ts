@@ -11,7 +11,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { ellipsisVertical, trashOutline } from '../../components/start-icons';
 import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '../../kit/ionic';
 import { Navigation, TabSelector } from '../../kit/navigation';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
@@ -161,12 +161,8 @@ export class PocketPage implements OnInit {
 
   constructor() {
     // The detail is one tap away: fetch its code once the list is up and the browser is idle; the rows' options come then too.
-    afterNextRender(() =>
-      whenIdle(() => {
-        this.opening.prefetch('pocket-detail');
-        void this.loader.defer(rowOptions, (m) => m.defineRowOptions());
-      }),
-    );
+    prefetchWhenIdle(this.opening, 'pocket-detail');
+    afterNextRender(() => whenIdle(() => void this.loader.defer(rowOptions, (m) => m.defineRowOptions())));
     // Whatever the wallet shows (loaded, merged, a row removed), its pictures and reminders follow.
     effect(() => {
       const shown = this.data();
