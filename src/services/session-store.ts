@@ -3,7 +3,7 @@ import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { setSignedInHint } from '../platform/signed-in-hint';
 import { clockOffset, isTokenExpired, tokenSubject } from '../platform/token';
-import { isRecord } from './records';
+import { readSessionRecord, storeBelongsTo, type SessionRecord } from './session-record';
 import { SESSION_KEY, SHARED_KEYS, TOKEN_KEY, USER_KEYS } from './store-keys';
 import { Util } from './util';
 import { WalletUpkeep } from './wallet-upkeep';
@@ -12,14 +12,6 @@ export const sessionTexts = {
   /** Said once, when the browser gives the app no storage. */
   noStorage: 'Trình duyệt này không lưu được dữ liệu: ví sẽ không dùng được khi không có mạng.',
 } as const;
-
-/** What the store keeps beside the token, under `SESSION_KEY`. */
-export interface SessionRecord {
-  /** The user whose data the store holds (the `sub` of the token that signed them in). */
-  user?: string;
-  /** The backend's clock minus the phone's at that sign-in (ms). */
-  clock_offset?: number;
-}
 
 /**
  * The sign-in as the store keeps it: the token, whose data the store holds,
@@ -73,8 +65,8 @@ export class SessionStore {
     const user = tokenSubject(token);
     const [stored, session] = await Promise.all([this.store.get(TOKEN_KEY).catch(() => undefined), this.session()]);
     // A store from before sessions were kept names its user by the token alone.
-    const previous = session.user ?? tokenSubject(stored);
-    if (user === undefined || previous !== user) await this.forgetUser();
+    const previous: SessionRecord = session.user === undefined ? { user: tokenSubject(stored) } : session;
+    if (!storeBelongsTo(previous, token)) await this.forgetUser();
     const record: SessionRecord = { user, clock_offset: clockOffset(token, receivedAt) };
     await this.store.set(SESSION_KEY, record);
     await this.store.set(TOKEN_KEY, token);
@@ -96,13 +88,7 @@ export class SessionStore {
   }
 
   private async session(): Promise<SessionRecord> {
-    const value = await this.store.get<unknown>(SESSION_KEY).catch(() => undefined);
-    if (!isRecord(value)) return {};
-    const { user, clock_offset } = value;
-    return {
-      user: typeof user === 'string' && user ? user : undefined,
-      clock_offset: typeof clock_offset === 'number' && Number.isFinite(clock_offset) ? clock_offset : undefined,
-    };
+    return readSessionRecord(await this.store.get<unknown>(SESSION_KEY).catch(() => undefined));
   }
 
   /** Every record of the previous user: the store but for the shared keys, the pictures, the reminders. */
