@@ -47,6 +47,8 @@ describe('cap sync on this checkout', () => {
     const output = `${sync.stdout}\n${sync.stderr}`;
     assert.equal(sync.status, 0, output);
     assert.doesNotMatch(output, /\[error\]/, output);
+    // The Capacitor packages at one minor version: the CLI warns at every sync otherwise.
+    assert.doesNotMatch(output, /version doesn't match/, output);
     const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
     if (status.status !== 0) return; // not a git checkout: nothing to compare with
     assert.equal(status.stdout, '', `cap sync changed the committed native projects (${syncHint}):\n${status.stdout}`);
