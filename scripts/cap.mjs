@@ -8,6 +8,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { settingsOf, warnOfPlaceholders } from './build.mjs';
 import { INFO_PLIST, writeRecaptchaUrlType } from './ios-url-type.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -54,6 +55,7 @@ const version = nodeVersion();
 if (!version?.startsWith('v22.')) fail(`scripts/node22/ holds Node ${version}, not Node 22.`);
 
 const args = process.argv.slice(2);
+if (['sync', 'copy', 'run'].includes(args[0])) await warnOfPlaceholders(await settingsOf('production'), 'cap');
 if (['sync', 'copy', 'run'].includes(args[0]) && !isProductionBuild()) {
   console.warn(
     'cap: www/ is not a production build, so the app on a phone would look for its backend inside the phone.\n' +
