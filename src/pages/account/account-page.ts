@@ -25,6 +25,7 @@ import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { ScreenHeader } from '../../components/screen-header';
 import { saveProfile } from './profile-save';
+import { PicturePipe } from '../../components/picture';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
@@ -59,7 +60,7 @@ export type ListKind = 'favourite' | 'nearby';
  */
 @Component({
   selector: 'app-account',
-  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [PicturePipe, ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './account-page.html',
   styleUrl: './account-page.scss',
