@@ -1,9 +1,9 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { ownBackend, type Backend } from './backend';
-import { signIn } from './support';
+import { expectPictureFrom, signIn } from './support';
 
 const www = new URL('../www/', import.meta.url).pathname;
 
@@ -66,13 +66,6 @@ async function appHost(backend: () => string): Promise<{ url: string; rewritten:
     rewritten,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-}
-
-/** A picture that has arrived and been drawn, from `origin`. */
-async function expectPictureFrom(image: Locator, origin: string): Promise<void> {
-  await expect(image).toBeVisible();
-  expect(new URL((await image.getAttribute('src'))!).origin).toBe(origin);
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
 test.describe('the app on one origin, its backend on another, pictures sent without a host', () => {
