@@ -89,6 +89,22 @@ describe('replies of an ended session', () => {
     expect(list.data()).toEqual([]);
   });
 
+  it('a removal confirmed after logout leaves the store to the next person', async () => {
+    const { session, store } = setup(new MemoryStore({ [TOKEN_KEY]: first, [pocketKey('DI')]: [{ id: 1 }, { id: 2 }] }));
+    const list = new ListCache<{ id: number }>(store, pocketKey('DI'), async () => ({ code: 200, data: { list: [{ id: 1 }, { id: 2 }] } }), {
+      identify: (entry) => entry.id,
+    });
+    await list.loadList();
+    await settle();
+    let confirm!: () => void;
+    const removed = list.remove(0, new Promise<void>((resolve) => (confirm = resolve)));
+    await session.end();
+    confirm();
+    await removed;
+    await settle();
+    expect(store.data.has(pocketKey('DI'))).toBe(false);
+  });
+
   it('a refusal ends the session once; a 401 for the old token held until after the next sign-in changes nothing', async () => {
     const { http, session, backend, store, restarts, util } = setup();
     const refused = http.post('/account/detail', {}).catch((error: unknown) => error);
