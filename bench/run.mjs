@@ -343,7 +343,7 @@ export class Bench {
       await this.settle(page);
       await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
       // Another tab, behind, may hold the same card: only a shown image is the row.
-      await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.locator(pictureOf(card.image_front, url)).filter({ visible: true }).first().click();
       const opened = await this.mark(page, 'opened');
       const tap = await page.evaluate(() => window.__bench.marks.tap);
       return opened - tap;
@@ -399,7 +399,7 @@ export class Bench {
       await page.goto(this.proxy.url, { waitUntil: 'commit' });
       await this.mark(page, 'firstImage');
       await this.settle(page);
-      await page.locator(`img[src="${entry.card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.locator(pictureOf(entry.card.image_front, this.proxy.url)).filter({ visible: true }).first().click();
       await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_TIMEOUT });
       return scan(page);
     };
@@ -492,6 +492,11 @@ export class Bench {
       };
     });
   }
+}
+
+/** An image of `path`, as the floor page writes it or as the app does (read against the backend at `base`). */
+function pictureOf(path, base) {
+  return `img[src="${path}"], img[src="${new URL(path, base).href}"]`;
 }
 
 /** In the page: the last card's image is in the list and its scroller is at the bottom. */

@@ -27,6 +27,7 @@ import { cardAlt, text } from '../../components/card-record';
 import { POCKET_TYPE_KEY, forgetLastCard, pocketKey } from '../../components/pocket-record';
 import { typeText } from './pocket-store';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
+import { PicturePipe } from '../../components/picture';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
 
@@ -83,7 +84,7 @@ export interface SlidingRow {
  */
 @Component({
   selector: 'app-pocket',
-  imports: [
+  imports: [PicturePipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
