@@ -111,7 +111,7 @@ test('opening a card counts from the tap to its name and a new copy of its image
   for (const [what, body] of cases) {
     const { page, close } = await open(body, {});
     try {
-      await page.waitForFunction(() => row.complete);
+      await page.waitForFunction(() => document.querySelector('#row').complete);
       await page.evaluate(() => window.__bench.armOpen({ url: '/img/5.png', name: 'Thẻ A' }));
       await page.click('#row');
       const opened = await mark(page, 'opened');
