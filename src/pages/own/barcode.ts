@@ -99,7 +99,8 @@ export class Barcode {
   private async draw(number: string, format: OwnCardFormat): Promise<void> {
     const turn = ++this.drawn;
     const label = formatInfo(format)?.label ?? '';
-    const write = await loadWriter(this.loader);
+    // A writer that could not start (its WebAssembly unreachable) is told like one not fetched.
+    const write = await loadWriter(this.loader).catch(() => undefined);
     if (turn !== this.drawn) return;
     if (!write) {
       this.picture.set(undefined);
