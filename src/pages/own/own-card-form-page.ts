@@ -36,6 +36,7 @@ export const ownFormTexts = {
   color: 'Màu thẻ',
   front: 'Ảnh mặt trước',
   back: 'Ảnh mặt sau',
+  takePhoto: 'Thêm ảnh',
   addPhoto: (face: string) => `Thêm ${face.toLowerCase()}`,
   removePhoto: (face: string) => `Xóa ${face.toLowerCase()}`,
   save: 'Lưu',
