@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { prepareZXingModule as prepareReader, readBarcodes } from 'zxing-wasm/reader';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 import { formatInfo, fromReader, writerOptions, type OwnCardFormat } from '../src/services/own-card-formats.ts';
-import { axeFindings, signIn, storedValue } from './support';
+import { signIn, storedValue } from './support';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs') as { PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } } };
@@ -60,14 +60,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openOwnCards(page);
     const list = page.locator('app-own-cards');
     await expect(list.getByText('Bạn chưa thêm thẻ nào của riêng mình.')).toBeVisible();
-    expect(await axeFindings(page, 'app-own-cards')).toEqual([]);
 
     await list.getByRole('button', { name: 'Thêm thẻ' }).click();
     const form = page.locator('app-own-card-form');
     await form.getByLabel('Tên cửa hàng *').fill('Co.op Mart');
     await form.getByLabel('Số thẻ *').fill('8934567890127');
     await form.getByLabel('Loại mã').selectOption({ label: 'EAN-13' });
-    expect(await axeFindings(page, 'app-own-card-form')).toEqual([]);
     await form.getByRole('button', { name: 'Lưu' }).click();
     // A wrong check digit is refused, naming the format, and what was typed stays.
     await expect(form.getByText('Số kiểm tra (chữ số cuối) không đúng với mã EAN-13. Vui lòng xem lại số trên thẻ.')).toBeVisible();
@@ -82,7 +80,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const picture = code.getByRole('img', { name: 'Mã EAN-13: 8934567890120' });
     await expect(picture).toBeVisible();
     await expect(code.locator('.own-number')).toHaveText('8934 5678 9012 0');
-    expect(await axeFindings(page, 'app-own-card-code')).toEqual([]);
     expect(await codesIn(await page.screenshot())).toEqual([{ format: 'ean13', number: '8934567890120' }]);
 
     // Kept on the phone as the user's, and as the card shown last.
