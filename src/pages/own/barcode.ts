@@ -7,32 +7,45 @@ export const WRITER_WASM = 'assets/barcode/zxing_writer.wasm';
 
 type Write = (text: string, format: OwnCardFormat) => Promise<{ svg: string; error: string }>;
 
+type WriterModule = typeof import('zxing-wasm/writer');
+
 let writer: Promise<Write | undefined> | undefined;
 
+/** The library's writer with its WebAssembly from this app's own files. */
+async function prepared(zxing: WriterModule): Promise<Write> {
+  const wasm = new URL(WRITER_WASM, document.baseURI).href;
+  await zxing.prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
+    fireImmediately: true,
+  });
+  return async (text: string, format: OwnCardFormat) => {
+    const options = writerOptions(format);
+    if (!options) return { svg: '', error: 'no code' };
+    // The formats' names come from the library's own list (`OWN_CARD_FORMATS`).
+    const { svg, error } = await zxing.writeBarcode(text, options as Parameters<typeof zxing.writeBarcode>[1]);
+    return { svg, error };
+  };
+}
+
+/** Keeps `made` as the writer unless it fails, which is tried again next time. */
+function keep(made: Promise<Write | undefined>): Promise<Write | undefined> {
+  writer = made;
+  made.then((found) => found ?? (writer = undefined), () => (writer = undefined));
+  return made;
+}
+
 /**
- * The barcode library's writer, fetched with its WebAssembly from this
- * app's own files on first use; nothing when its code could not be fetched
- * (the loader has said so), and then tried again next time.
+ * The barcode library's writer, fetched with its WebAssembly on first use;
+ * nothing when its code could not be fetched (the loader has said so).
  */
 export function loadWriter(loader: CodeLoader): Promise<Write | undefined> {
-  writer ??= (async () => {
-    const zxing = await loader.load(() => import('zxing-wasm/writer'));
-    if (!zxing) return undefined;
-    const wasm = new URL(WRITER_WASM, document.baseURI).href;
-    await zxing.prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
-      fireImmediately: true,
-    });
-    return async (text: string, format: OwnCardFormat) => {
-      const options = writerOptions(format);
-      if (!options) return { svg: '', error: 'no code' };
-      // The formats' names come from the library's own list (`OWN_CARD_FORMATS`).
-      const { svg, error } = await zxing.writeBarcode(text, options as Parameters<typeof zxing.writeBarcode>[1]);
-      return { svg, error };
-    };
-  })();
-  writer.then((found) => found ?? (writer = undefined), () => (writer = undefined));
-  return writer;
+  return writer ?? keep(loader.load(() => import('zxing-wasm/writer')).then((zxing) => (zxing ? prepared(zxing) : undefined)));
+}
+
+/** Readies the writer ahead of a tap that shows a code; silent when it cannot. */
+export function prefetchWriter(loader: CodeLoader): void {
+  if (writer) return;
+  loader.prefetch(() => import('zxing-wasm/writer').then((zxing) => (writer ? writer : keep(prepared(zxing)))));
 }
 
 export const barcodeTexts = {

@@ -12,6 +12,9 @@ import { formatInfo } from '../../services/own-card-formats';
 import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';
 import { fileText, pickFile, saveFile } from './files';
+import { prefetchWriter } from './barcode';
+import { whenIdle } from '../../platform/idle';
+import { CodeLoader } from '../../services/code-loader';
 
 addIcons({ 'add-outline': addOutline, 'cloud-download-outline': cloudDownloadOutline, 'cloud-upload-outline': cloudUploadOutline });
 
@@ -53,6 +56,7 @@ export class OwnCardsPage implements OnInit {
   private readonly own = inject(OwnCards);
   private readonly navigation = inject(Navigation);
   private readonly util = inject(Util);
+  private readonly loader = inject(CodeLoader);
   private readonly opening = screenOpenings();
   private readonly files = new OneAtATime();
 
@@ -65,7 +69,14 @@ export class OwnCardsPage implements OnInit {
 
   ngOnInit(): void {
     this.opening.prefetch('own-card-code');
-    void this.own.reload().finally(() => this.loaded.set(true));
+    void this.own.reload().then(
+      (cards) => {
+        this.loaded.set(true);
+        // A card is one tap away from its code: the drawing's code and WebAssembly come once the list is up.
+        if (cards.length > 0) whenIdle(() => prefetchWriter(this.loader));
+      },
+      () => this.loaded.set(true),
+    );
   }
 
   async openCard(card: OwnCard): Promise<void> {
