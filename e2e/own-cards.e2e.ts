@@ -94,8 +94,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the last-card shortcut opens the own card shown last, and a deleted card no longer', async ({ page }) => {
+test('the last-card shortcut opens the own card shown last, offline too, and a deleted card no longer', async ({ page, context }) => {
   await signIn(page);
+  // The app's worker keeps the files a screen fetches once it is in control.
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
   await openOwnCards(page);
   await page.locator('app-own-cards').getByRole('button', { name: 'Thêm thẻ' }).click();
   const form = page.locator('app-own-card-form');
@@ -106,9 +108,13 @@ test('the last-card shortcut opens the own card shown last, and a deleted card n
   await page.locator('app-own-cards').getByRole('button', { name: /^Phòng tập/ }).click();
   await expect(page.locator('app-own-card-code').getByRole('img', { name: 'Mã Code 128: GYM-0042' })).toBeVisible();
 
+  // Without a network, the shortcut opens straight on that card's code, drawn from the store.
+  await context.setOffline(true);
   await page.goto('/?shortcut=last-card');
   const code = page.locator('app-own-card-code');
   await expect(code.getByRole('img', { name: 'Mã Code 128: GYM-0042' })).toBeVisible();
+  expect(await codesIn(await page.screenshot())).toEqual([{ format: 'code128', number: 'GYM-0042' }]);
+  await context.setOffline(false);
 
   // Deleted from its form after a confirmation: the form and the code screen close.
   await code.getByRole('button', { name: 'Sửa thẻ' }).click();
