@@ -124,3 +124,46 @@ test('the last-card shortcut opens the own card shown last, offline too, and a d
   expect(await storedValue(page, 'own_cards')).toEqual([]);
   expect(await storedValue(page, 'last_card')).toBeNull();
 });
+
+test('the cards go to a file and come back from it on another phone; a damaged file is refused and changes nothing', async ({ browser }) => {
+  const first = await browser.newPage();
+  let page = first;
+  await signIn(page);
+  await openOwnCards(page);
+  const list = page.locator('app-own-cards');
+  await list.getByRole('button', { name: 'Thêm thẻ' }).click();
+  const form = page.locator('app-own-card-form');
+  await form.getByLabel('Tên cửa hàng *').fill('Nhà sách');
+  await form.getByLabel('Số thẻ *').fill('96385074');
+  await form.getByLabel('Loại mã').selectOption({ label: 'EAN-8' });
+  await form.getByRole('button', { name: 'Lưu' }).click();
+  await expect(form).toHaveCount(0);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), list.getByRole('button', { name: 'Xuất thẻ ra tệp' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^the-cua-toi-\d{4}-\d{2}-\d{2}\.json$/);
+  const exported = readFileSync(await download.path(), 'utf8');
+  expect(JSON.parse(exported)).toMatchObject({ kind: 'card-wallet/own-cards', version: 1, cards: [{ name: 'Nhà sách', number: '96385074', format: 'ean8' }] });
+
+  // Another phone starts without them, and brings them back from the file.
+  page = await browser.newPage();
+  await first.close();
+  await signIn(page);
+  await openOwnCards(page);
+  const list2 = page.locator('app-own-cards');
+  await expect(list2.getByText('Bạn chưa thêm thẻ nào của riêng mình.')).toBeVisible();
+  const importFile = async (name: string, text: string) => {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), list2.getByRole('button', { name: 'Nhập thẻ từ tệp' }).click()]);
+    await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  };
+  await importFile('the.json', exported);
+  await expect(list2.getByRole('button', { name: 'Nhà sách, EAN-8, số thẻ kết thúc 5074' })).toBeVisible();
+
+  await importFile('hong.json', exported.slice(0, -20));
+  await expect(page.getByRole('alertdialog')).toContainText('Tệp này bị hỏng hoặc không phải tệp thẻ của ứng dụng. Không có thẻ nào được nhập.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  // Imported again, the file adds no second copy.
+  await importFile('the.json', exported);
+  await expect(page.getByText('Các thẻ trong tệp đã có sẵn, không có thẻ mới.')).toBeVisible();
+  expect(((await storedValue(page, 'own_cards')) as unknown[]).length).toBe(1);
+  await page.close();
+});

@@ -168,7 +168,7 @@ export class OwnCardFormPage implements OnInit {
       try {
         await this.own.put(card);
       } catch {
-        await this.util.showAlert(ownFormTexts.storeFailed);
+        void this.util.showAlert(ownFormTexts.storeFailed);
         return;
       }
       this.editing = card;
@@ -198,7 +198,7 @@ export class OwnCardFormPage implements OnInit {
     try {
       await this.own.remove(id);
     } catch {
-      await this.util.showAlert(ownFormTexts.storeFailed);
+      void this.util.showAlert(ownFormTexts.storeFailed);
       return;
     }
     void this.util.showToast(ownFormTexts.deleted);
@@ -216,7 +216,7 @@ export class OwnCardFormPage implements OnInit {
         found = this.phone.isMobile() ? await this.phone.scanBarcode() : await this.cameraRead();
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        await this.util.showAlert(message === cameraTexts.noCamera ? ownFormTexts.noCamera : message);
+        void this.util.showAlert(message === cameraTexts.noCamera ? ownFormTexts.noCamera : message);
         return;
       }
       if (found === undefined || found === '') return;
@@ -234,7 +234,7 @@ export class OwnCardFormPage implements OnInit {
       if (!read) return;
       const found = await read(picture).catch(() => undefined);
       if (!found) {
-        await this.util.showAlert(ownFormTexts.noCode);
+        void this.util.showAlert(ownFormTexts.noCode);
         return;
       }
       this.fill(fromReader(found.format, found.text));
@@ -250,7 +250,7 @@ export class OwnCardFormPage implements OnInit {
       try {
         url = await downscalePhoto(picture);
       } catch {
-        await this.util.showAlert(ownFormTexts.badPhoto);
+        void this.util.showAlert(ownFormTexts.badPhoto);
         return;
       }
       this.photos.update((photos) => ({ ...photos, [face]: url }));

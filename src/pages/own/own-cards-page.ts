@@ -90,8 +90,11 @@ export class OwnCardsPage implements OnInit {
   exportCards(): Promise<void> {
     return this.files.run(async () => {
       const { text, count } = await this.own.exportText();
-      if (count === 0) return this.util.showAlert(ownCardsTexts.nothingToExport);
-      if (await saveFile(exportName(), text)) await this.util.showToast(ownCardsTexts.exported(count));
+      if (count === 0) {
+        void this.util.showAlert(ownCardsTexts.nothingToExport);
+        return;
+      }
+      if (await saveFile(exportName(), text)) void this.util.showToast(ownCardsTexts.exported(count));
     });
   }
 
@@ -102,19 +105,23 @@ export class OwnCardsPage implements OnInit {
     });
   }
 
-  /** Adds the cards of `file`; a file it refuses is told and changes nothing. */
+  /**
+   * Adds the cards of `file`; a file it refuses is told and changes nothing.
+   * Its message is not waited for: the next tap must not wait on a toast.
+   */
   async importFile(file: Blob): Promise<void> {
     let text: string;
     try {
       text = await fileText(file);
     } catch {
-      return this.util.showAlert(fileTexts.tooLarge);
+      void this.util.showAlert(fileTexts.tooLarge);
+      return;
     }
     try {
       const { added } = await this.own.importText(text);
-      await this.util.showToast(added > 0 ? ownCardsTexts.imported(added) : ownCardsTexts.nothingNew);
+      void this.util.showToast(added > 0 ? ownCardsTexts.imported(added) : ownCardsTexts.nothingNew);
     } catch (error) {
-      await this.util.showAlert(error instanceof ImportRefused ? error.message : ownCardsTexts.storeFailed);
+      void this.util.showAlert(error instanceof ImportRefused ? error.message : ownCardsTexts.storeFailed);
     }
   }
 }
