@@ -6,8 +6,7 @@ import { addOutline, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/i
 import { IonIcon } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { ScreenHeader } from '../../components/screen-header';
-import { screenOpenings } from '../../components/one-at-a-time';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { OneAtATime, prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { formatInfo } from '../../services/own-card-formats';
 import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';
@@ -67,8 +66,13 @@ export class OwnCardsPage implements OnInit {
   protected readonly lastDigits = lastDigits;
   protected readonly label = (card: OwnCard) => formatInfo(card.format)?.label ?? '';
 
+  constructor() {
+    // A card's code and the form are one tap away: their code comes once the list is up and the browser is idle.
+    prefetchWhenIdle(this.opening, 'own-card-code');
+    prefetchWhenIdle(this.opening, 'own-card-form');
+  }
+
   ngOnInit(): void {
-    this.opening.prefetch('own-card-code');
     void this.own.reload().then(
       (cards) => {
         this.loaded.set(true);
