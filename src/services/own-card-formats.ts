@@ -43,7 +43,7 @@ export const OWN_CARD_FORMATS: readonly FormatInfo[] = [
   { id: 'code39', label: 'Code 39', writer: 'Code39', reader: ['Code39', 'Code39Std'], matrix: false },
   { id: 'code93', label: 'Code 93', writer: 'Code93', reader: ['Code93'], matrix: false },
   { id: 'codabar', label: 'Codabar', writer: 'Codabar', reader: ['Codabar'], matrix: false },
-  { id: 'itf', label: 'ITF', writer: 'ITF', reader: ['ITF'], matrix: false },
+  { id: 'itf', label: 'ITF', writer: 'ITF', reader: ['ITF', 'ITF14'], matrix: false },
   { id: 'pdf417', label: 'PDF417', writer: 'PDF417', reader: ['PDF417'], matrix: false },
   { id: 'aztec', label: 'Aztec', writer: 'AztecCode', reader: ['Aztec', 'AztecCode'], matrix: true },
   { id: 'datamatrix', label: 'Data Matrix', writer: 'DataMatrix', reader: ['DataMatrix'], matrix: true },

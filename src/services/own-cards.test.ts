@@ -90,6 +90,7 @@ describe('a card number against its format', () => {
   it("turns the reader's 13-digit UPC text back into the code's own number", () => {
     expect(fromReader('UPCA', '0036000291452')).toEqual({ format: 'upca', number: '036000291452' });
     expect(fromReader('UPCE', '0012345000065')).toEqual({ format: 'upce', number: '01234565' });
+    expect(fromReader('ITF14', '10012345000017')).toEqual({ format: 'itf', number: '10012345000017' });
     expect(fromReader('MaxiCode', 'x')).toBeUndefined();
     // Every shape of UPC-E (its last digit 0-9) comes back from its UPC-A form.
     for (const upce of ['01200003', '01230004', '01234531', '01234541', '01234565', '01234508', '11234509', '01210011', '01220016']) {
