@@ -53,24 +53,29 @@ export async function fileText(file: Blob): Promise<string> {
   return file.text();
 }
 
+/** How a file was handed on: shared, downloaded, the share sheet closed, or no way to on this device. */
+export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable';
+
 /**
  * Hands `text` on as a file named `name`: the share sheet where the
  * browser (or the phone's web view) offers to share files, a download
- * otherwise. Resolves false when the user closed the share sheet.
+ * otherwise. Inside the phone shell a download goes nowhere the user can
+ * find it, so without a share sheet there the file is 'unavailable'.
  */
-export async function saveFile(name: string, text: string, type = 'application/json'): Promise<boolean> {
+export async function saveFile(name: string, text: string, inPhoneShell: boolean, type = 'application/json'): Promise<SaveOutcome> {
   const file = new File([text], name, { type });
   const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
   const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
-  if (touch && typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+  if ((touch || inPhoneShell) && typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
     try {
       await nav.share({ files: [file], title: name });
-      return true;
+      return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       // A share sheet that failed otherwise: the download below.
     }
   }
+  if (inPhoneShell) return 'unavailable';
   const url = URL.createObjectURL(file);
   try {
     const link = document.createElement('a');
@@ -81,7 +86,8 @@ export async function saveFile(name: string, text: string, type = 'application/j
     link.click();
     link.remove();
   } finally {
+    // The download has taken the file by then.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
-  return true;
+  return 'downloaded';
 }

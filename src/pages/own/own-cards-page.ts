@@ -10,6 +10,7 @@ import { OneAtATime, prefetchWhenIdle, screenOpenings } from '../../components/o
 import { formatInfo } from '../../services/own-card-formats';
 import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';
+import { Phone } from '../../platform/phone';
 import { fileText, pickFile, saveFile } from './files';
 import { prefetchWriter } from './barcode';
 import { whenIdle } from '../../platform/idle';
@@ -26,6 +27,7 @@ export const ownCardsTexts = {
   emptyHint:
     'Thẻ thành viên, thẻ tích điểm của cửa hàng bạn đang mang theo: chạm "Thêm thẻ", quét mã vạch trên thẻ (hoặc nhập số thẻ), rồi đưa mã trên màn hình cho nhân viên quét khi thanh toán.',
   nothingToExport: 'Chưa có thẻ nào để xuất.',
+  cannotExport: 'Thiết bị này chưa cho ứng dụng chia sẻ tệp, nên chưa xuất được thẻ. Các thẻ vẫn được giữ trong ứng dụng.',
   exported: (count: number) => `Đã xuất ${count} thẻ ra tệp.`,
   imported: (added: number) => `Đã nhập ${added} thẻ.`,
   nothingNew: 'Các thẻ trong tệp đã có sẵn, không có thẻ mới.',
@@ -56,6 +58,7 @@ export class OwnCardsPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly util = inject(Util);
   private readonly loader = inject(CodeLoader);
+  private readonly phone = inject(Phone);
   private readonly opening = screenOpenings();
   private readonly files = new OneAtATime();
 
@@ -98,7 +101,9 @@ export class OwnCardsPage implements OnInit {
         void this.util.showAlert(ownCardsTexts.nothingToExport);
         return;
       }
-      if (await saveFile(exportName(), text)) void this.util.showToast(ownCardsTexts.exported(count));
+      const outcome = await saveFile(exportName(), text, this.phone.isMobile());
+      if (outcome === 'unavailable') void this.util.showAlert(ownCardsTexts.cannotExport);
+      else if (outcome !== 'cancelled') void this.util.showToast(ownCardsTexts.exported(count));
     });
   }
 
