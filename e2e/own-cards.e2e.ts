@@ -167,3 +167,16 @@ test('the cards go to a file and come back from it on another phone; a damaged f
   expect(((await storedValue(page, 'own_cards')) as unknown[]).length).toBe(1);
   await page.close();
 });
+
+test('"Chọn ảnh có mã" fills the number and the format from a photo of the card\'s code', async ({ page }) => {
+  const { image } = await writeBarcode('036000291452', writerOptions('upca') as Parameters<typeof writeBarcode>[1]);
+  await signIn(page);
+  await openOwnCards(page);
+  await page.locator('app-own-cards').getByRole('button', { name: 'Thêm thẻ' }).click();
+  const form = page.locator('app-own-card-form');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: 'Chọn ảnh có mã' }).click()]);
+  await chooser.setFiles({ name: 'the.png', mimeType: 'image/png', buffer: Buffer.from(await image!.arrayBuffer()) });
+  // Read without a format asked for, a UPC-A is the EAN-13 it also is: the same bars at the till.
+  await expect(form.getByLabel('Số thẻ *')).toHaveValue('0036000291452');
+  await expect(form.getByLabel('Loại mã')).toHaveValue('ean13');
+});
