@@ -101,6 +101,7 @@ export const phoneSignInTexts = {
     .code { border-radius: 24px; letter-spacing: 8px; text-align: center; font-size: 22px; }
     .hint { margin: 0; opacity: 0.95; line-height: 1.4; }
     .emulator { font-weight: 600; }
+    .hint strong { white-space: nowrap; }
     .more { display: flex; flex-wrap: wrap; justify-content: space-between; }
     ion-button[shape='round'] { font-weight: 600; margin-top: 8px; min-height: 44px; }
     .more ion-button { min-height: 44px; }
