@@ -250,6 +250,15 @@ describe('handleBrowserBack', () => {
     expect(root.pop).not.toHaveBeenCalled();
   });
 
+  it('a step back that never lands holds no later change up', async () => {
+    const go = vi.spyOn(FakeHistory.prototype, 'go').mockImplementationOnce(() => undefined);
+    start([null, { appBack: 1 }, { appBack: 2 }, { appBack: 3 }]);
+    screens(2);
+    await vi.waitFor(() => expect(entry()).toBe(2), { timeout: 3000 });
+    expect(go).toHaveBeenCalledTimes(2);
+    go.mockRestore();
+  });
+
   it('a start on a later entry (a reload on a pushed screen) goes back to the guard', async () => {
     start([null, { appBack: 1 }, { appBack: 2 }, { appBack: 3 }]);
     await settled(1);

@@ -175,7 +175,19 @@ export function handleBrowserBack(scene: BackScene, win: Window = window): () =>
 
   const goTo = (target: number) =>
     new Promise<void>((done) => {
-      arrival = { at: target, done };
+      // Should the step never land (entries the browser no longer holds), the entry shown is read
+      // again after a while, so that later changes are not held up behind it.
+      const late = setTimeout(() => {
+        if (arrival?.done !== finish) return;
+        arrival = undefined;
+        at = entryOf(history.state);
+        done();
+      }, 1000);
+      const finish = () => {
+        clearTimeout(late);
+        done();
+      };
+      arrival = { at: target, done: finish };
       history.go(target - at);
     });
 
