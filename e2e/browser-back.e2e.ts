@@ -37,8 +37,9 @@ test('back pops a pushed screen, closes a dialog over it, and on a tab root stay
   await back(page);
   await expect(popover(page)).toHaveCount(0);
 
-  // On the tab root the first back stays in the app, the second leaves it.
+  // On the tab root the first back stays in the app, and says how to leave; the second leaves it.
   await back(page);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Nhấn quay lại lần nữa để thoát ứng dụng' })).toHaveCount(1);
   await expect(page.locator('app-card .card-row').first()).toBeVisible();
   expect(page.url()).toBe(address);
   await back(page);

@@ -152,6 +152,7 @@ describe('handleBrowserBack', () => {
   let history: FakeHistory;
   let stop: () => void;
   let root: HTMLElement & { depth: number; pop: ReturnType<typeof vi.fn> };
+  let stayed: ReturnType<typeof vi.fn<() => void>>;
 
   /** Starts on a page whose history holds `entries` (the last one shown), with the root navigator holding one screen. */
   function start(entries?: unknown[]) {
@@ -170,7 +171,8 @@ describe('handleBrowserBack', () => {
       addEventListener: history.target.addEventListener.bind(history.target),
       removeEventListener: history.target.removeEventListener.bind(history.target),
     } as unknown as Window;
-    stop = handleBrowserBack(pageScene({ hasRoot: true, root: root as unknown as HTMLIonNavElement }, doc), win);
+    stayed = vi.fn<() => void>();
+    stop = handleBrowserBack(pageScene({ hasRoot: true, root: root as unknown as HTMLIonNavElement }, doc), win, stayed);
   }
 
   /** The navigator now holds `depth` screens, as after a push or a pop. */
@@ -211,13 +213,14 @@ describe('handleBrowserBack', () => {
     history.back();
     await vi.waitFor(() => expect(alert.dismiss).toHaveBeenCalledWith(undefined, 'backdrop'));
     expect(root.pop).not.toHaveBeenCalled();
+    expect(stayed).not.toHaveBeenCalled();
     history.back();
     await vi.waitFor(() => expect(root.pop).toHaveBeenCalledTimes(1));
     await settled(1);
     // On the root the first back is taken and nothing moves; the next one would leave the page.
     history.back();
     await settled(0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(stayed).toHaveBeenCalledTimes(1));
     expect(root.pop).toHaveBeenCalledTimes(1);
     expect(history.index).toBe(0);
     // A new screen brings the guard back beneath its own entry.

@@ -140,12 +140,13 @@ function entryOf(state: unknown): number {
  * The entries are numbered: 0 is the page's own, 1 a guard for the root
  * screen, and one more for each screen or overlay open above it. The guard
  * makes a back on a root screen stay in the app; the back after that leaves
- * (the guard comes again with the next screen). When the app closes a screen
+ * (the guard comes again with the next screen); `stayed` hears of the back
+ * that stayed, to say so. When the app closes a screen
  * or an overlay itself, its entries are gone back over. A start on a later
  * entry (a reload on a pushed screen starts at the root) goes back to the
  * guard, and a forward to an entry whose screen is gone goes back again.
  */
-export function handleBrowserBack(scene: BackScene, win: Window = window): () => void {
+export function handleBrowserBack(scene: BackScene, win: Window = window, stayed: () => void = () => undefined): () => void {
   const doc = win.document;
   const history = win.history;
   /** The overlays shown, as their events tell. */
@@ -209,7 +210,12 @@ export function handleBrowserBack(scene: BackScene, win: Window = window): () =>
   const stepBacks = async () => {
     while (backs > 0) {
       backs--;
-      if ((await depth()) === 0 || !(await closeTop(scene))) backs = 0;
+      if ((await depth()) === 0) {
+        backs = 0;
+        if (at === 0) stayed();
+      } else if (!(await closeTop(scene))) {
+        backs = 0;
+      }
     }
   };
 

@@ -1,6 +1,12 @@
-import { DestroyRef, Injectable, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
 import { Phone } from '../platform/phone';
 import { handleBrowserBack, pageScene } from './back-button';
+import { overlayController } from './ionic';
+
+export const navigationTexts = {
+  /** After a back on a root screen in the browser, which the app stays through once. */
+  leaveHint: 'Nhấn quay lại lần nữa để thoát ứng dụng',
+} as const;
 
 /**
  * The navigators of the app. The first start-up screen registers its own
@@ -11,6 +17,7 @@ import { handleBrowserBack, pageScene } from './back-button';
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly phone = inject(Phone, { optional: true });
+  private readonly injector = inject(Injector);
   private rootNav: HTMLIonNavElement | undefined;
   private stopBrowserBack: (() => void) | undefined;
 
@@ -28,7 +35,15 @@ export class Navigation {
     if (this.rootNav) return;
     this.rootNav = nav;
     // On a phone its own back button does this (handleBackButton).
-    if (this.phone && !this.phone.isMobile()) this.stopBrowserBack = handleBrowserBack(pageScene(this));
+    if (this.phone && !this.phone.isMobile()) {
+      this.stopBrowserBack = handleBrowserBack(pageScene(this), window, () => void this.hintLeave().catch(() => undefined));
+    }
+  }
+
+  private async hintLeave(): Promise<void> {
+    const toastCtrl = await overlayController(this.injector, 'toast');
+    const toast = await toastCtrl.create({ message: navigationTexts.leaveHint, duration: 2000, position: 'middle' });
+    await toast.present();
   }
 
   /** The application's root navigator. */
