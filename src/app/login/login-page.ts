@@ -85,7 +85,7 @@ export const SIGN_IN_PROVIDER = new InjectionToken<SignInProvider>('SIGN_IN_PROV
       flex: 1 1 0; min-height: 0; display: flex; padding: calc(24px + var(--ion-safe-area-top, 0px)) 24px 8px;
       background: linear-gradient(var(--top), var(--bottom));
     }
-    .picture img { width: 100%; height: 100%; object-fit: contain; display: block; }
+    .picture img { width: 100%; max-width: 480px; height: 100%; margin: 0 auto; object-fit: contain; display: block; }
     .caption { flex: none; padding: 8px 24px 136px; text-align: center; overflow-wrap: break-word; }
     .caption h2 { margin: 0 0 10px; font-size: 26px; font-weight: 700; line-height: 1.25; }
     .caption p { margin: 0 auto; max-width: 30em; font-size: 17px; line-height: 1.45; }
