@@ -25,7 +25,11 @@ register();
 export const loginTexts = {
   start: 'Bắt đầu',
   failed: 'Đăng nhập không thành công, vui lòng thử lại.',
-  /** Each slide's headline and the line under it, written over its picture as page text. */
+  /**
+   * Each slide's headline and the line under it, written below its picture as
+   * page text. The first slide's are also in index.html's pre-rendered slide
+   * (painted before this code loads); the login browser test holds both to the same texts.
+   */
   slides: [
     { title: 'Ví thẻ trong điện thoại', text: 'Mọi thẻ giảm giá, danh thiếp và thẻ thành viên ở một nơi' },
     { title: 'Lấy thẻ Hot Cards', text: 'Chọn thẻ ưu đãi từ các cửa hàng, spa, nhà hàng, khách sạn' },
