@@ -15,19 +15,20 @@ const coop: OwnCard = { id: 'a1', name: 'Co.op Mart', number: '8934567890120', f
 
 function setup(mobile: boolean) {
   const util = new FakeUtil();
+  const phone = new FakePhone(mobile);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideFakeUtil(util),
       { provide: KeyValueStore, useValue: new MemoryStore({ [OWN_CARDS_KEY]: [coop] }) },
-      { provide: Phone, useValue: new FakePhone(mobile) },
+      { provide: Phone, useValue: phone },
       { provide: Navigation, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(OwnCardsPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, util };
+  return { fixture, page: fixture.componentInstance, util, phone };
 }
 
 describe('OwnCardsPage: "Xuất thẻ ra tệp"', () => {
@@ -48,8 +49,24 @@ describe('OwnCardsPage: "Xuất thẻ ra tệp"', () => {
     expect(util.events).toEqual(['toast:Đã xuất 1 thẻ ra tệp.']);
   });
 
+  it.each([
+    ['shared', true, ['toast:Đã xuất 1 thẻ ra tệp.']],
+    ['closed without a choice', false, []],
+  ])("in the phone shell, hands the file to the phone's share sheet (%s)", async (_, result, events) => {
+    const { page, util, phone } = setup(true);
+    phone.shareResult = result;
+    await page.exportCards();
+    await settle();
+    expect(clicks).toEqual([]);
+    const [[name, text]] = [...phone.shared];
+    expect(name).toMatch(/^the-cua-toi-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(text)).toMatchObject({ version: 1, cards: [{ number: coop.number }] });
+    expect(util.events).toEqual(events);
+  });
+
   it('in the phone shell without a share sheet for files, says it cannot rather than claiming a download', async () => {
-    const { page, util } = setup(true);
+    const { page, util, phone } = setup(true);
+    phone.shareError = new Error('Chia sẻ tệp không dùng được trên thiết bị này.');
     await page.exportCards();
     await settle();
     expect(clicks).toEqual([]);

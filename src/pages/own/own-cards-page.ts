@@ -11,7 +11,7 @@ import { formatInfo } from '../../services/own-card-formats';
 import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';
 import { Phone } from '../../platform/phone';
-import { fileText, pickFile, saveFile } from './files';
+import { fileText, pickFile, saveFile, type SaveOutcome } from './files';
 import { prefetchWriter } from './barcode';
 import { whenIdle } from '../../platform/idle';
 import { CodeLoader } from '../../services/code-loader';
@@ -101,10 +101,24 @@ export class OwnCardsPage implements OnInit {
         void this.util.showAlert(ownCardsTexts.nothingToExport);
         return;
       }
-      const outcome = await saveFile(exportName(), text, this.phone.isMobile());
+      const outcome = await this.handOn(exportName(), text);
       if (outcome === 'unavailable') void this.util.showAlert(ownCardsTexts.cannotExport);
       else if (outcome !== 'cancelled') void this.util.showToast(ownCardsTexts.exported(count));
     });
+  }
+
+  /**
+   * Inside the phone shell the file goes to the phone's share sheet (where
+   * a download would go nowhere); the web view's own sheet, or a download
+   * in a browser, otherwise.
+   */
+  private async handOn(name: string, text: string): Promise<SaveOutcome> {
+    const mobile = this.phone.isMobile();
+    if (mobile) {
+      const shared = await this.phone.shareFile(name, text).catch(() => undefined);
+      if (shared !== undefined) return shared ? 'shared' : 'cancelled';
+    }
+    return saveFile(name, text, mobile);
   }
 
   importCards(): Promise<void> {
