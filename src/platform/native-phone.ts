@@ -214,6 +214,24 @@ export class NativePhone extends Phone {
   }
 
   /**
+   * The file is written into the app's cache folder (the share sheet needs a
+   * file, not a text) and handed over by its address; it stays there for the
+   * app that takes it, and the system empties that folder by itself.
+   */
+  override async shareFile(name: string, text: string): Promise<boolean> {
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    try {
+      await Share.share({ title: name, files: [uri] });
+      return true;
+    } catch (error) {
+      // Both platforms reject a sheet closed without a choice with "Share canceled".
+      if (error instanceof Error && /cancel/i.test(error.message)) return false;
+      throw error;
+    }
+  }
+
+  /**
    * Asks for permission and the messaging token. `onToken` gets the token,
    * and a renewed one later; the same token is never handed over twice in a
    * row. A later call replaces the earlier `onToken`.

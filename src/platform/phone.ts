@@ -108,6 +108,16 @@ export abstract class Phone {
   abstract dial(number: string): Promise<void>;
 
   /**
+   * Hands a text file to the phone's share sheet, from which the user saves
+   * it (files, a drive) or sends it on. Resolves true once shared, false
+   * when the sheet was closed without a choice; rejects where the device
+   * has no share sheet for files (a browser: use a download there).
+   */
+  shareFile(_name: string, _text: string): Promise<boolean> {
+    return Promise.reject(unavailable('Chia sẻ tệp'));
+  }
+
+  /**
    * Asks for the device's push token; `onToken` runs whenever one arrives,
    * a renewed one included. Resolves, once listening, with the function that
    * stops it. A later call replaces the earlier `onToken`.

@@ -19,6 +19,8 @@ export const POCKET_TYPE_KEY = 'pocket_type';
 export const PROFILE_KEY = 'profile';
 /** The wallet entry whose QR code was shown last: the card the app's shortcut opens. */
 export const LAST_CARD_KEY = 'last_card';
+/** The user's own cards, kept on the phone only (`OwnCard` records). */
+export const OWN_CARDS_KEY = 'own_cards';
 
 /** The wallet's card types, each with a stored list of its own. */
 export const WALLET_TYPES = ['DI', 'NA', 'ME'] as const;
@@ -47,5 +49,6 @@ export const USER_KEYS: readonly string[] = [
   PROFILE_KEY,
   POCKET_TYPE_KEY,
   LAST_CARD_KEY,
+  OWN_CARDS_KEY,
   ...WALLET_TYPES.flatMap((type) => [pocketKey(type), confirmedKey(pocketKey(type))]),
 ];

@@ -42,6 +42,11 @@ export class FakePhone extends Phone {
   /** The local notifications pending, by id, as a phone keeps them. */
   readonly reminders = new Map<number, LocalReminder>();
   reminderError: Error | undefined;
+  /** What `shareFile` resolves with (false: the sheet closed without a choice); `shareError` makes it reject. */
+  shareResult = true;
+  shareError: Error | undefined;
+  /** The files handed to `shareFile`, by name. */
+  readonly shared = new Map<string, string>();
 
   /** The options of the last `nativeToast` and `takePicture`. */
   toastOptions: { durationMs: string; position: 'top' | 'center' | 'bottom' } | undefined;
@@ -171,6 +176,11 @@ export class FakePhone extends Phone {
 
   dial(number: string): Promise<void> {
     return this.answer(`dial:${number}`, undefined, undefined);
+  }
+
+  override shareFile(name: string, text: string): Promise<boolean> {
+    if (!this.shareError) this.shared.set(name, text);
+    return this.answer(`shareFile:${name}`, this.shareResult, this.shareError);
   }
 
   /** Whether a token callback and a message handler are registered now. */
