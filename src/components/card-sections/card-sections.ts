@@ -41,8 +41,9 @@ export class CardSections {
   readonly member = input<unknown>();
   /**
    * Whether the screen shows a stored copy that the backend could not
-   * confirm: the information texts come with the backend's reply alone, so
-   * without them their heading would stand over nothing.
+   * confirm: the information texts come with the backend's reply alone, and
+   * a stored copy may carry no places, so without them their headings would
+   * stand over nothing.
    */
   readonly outdated = input(false);
 
