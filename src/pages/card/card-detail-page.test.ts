@@ -462,6 +462,14 @@ describe('CardDetailPage: layout', () => {
       'minh@example.vn',
     ]);
     expect(el.querySelectorAll('.person')).toHaveLength(1);
+    // The number and the address are links that call and write; the places' numbers call.
+    expect([...el.querySelectorAll('.person-lines a, .place a')].map((a) => a.getAttribute('href'))).toEqual([
+      'tel:0901234567',
+      'mailto:minh@example.vn',
+      'tel:0281111111',
+      'tel:0282222222',
+      'tel:0283333333',
+    ]);
     expect([...el.querySelectorAll('.place li')].map((li) => li.textContent)).toEqual([
       '0281111111 - 0282222222',
       '8:00 - 22:00',
