@@ -53,3 +53,57 @@ test.describe('row options', () => {
     await expect(detail).toHaveCount(1);
   });
 });
+
+/** The words of the screen kit's English default names ("search text", "reset", "Select a year", "Cancel"…). */
+const ENGLISH = /\b(?:search|text|reset|back|cancel|close|done|clear|select|next|previous|show|hide|open|menu|dismiss|button)\b/i;
+const CONTROL = /^\s*- (button|link|textbox|searchbox|combobox|checkbox|radio|slider|spinbutton|switch|tab|option|menuitem)(?![a-z])(?: "((?:[^"\\]|\\.)*)")?/;
+
+/** The controls on the page whose screen-reader name is missing or English. */
+async function unnamedOrEnglish(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const line of (await page.locator('body').ariaSnapshot()).split('\n')) {
+    const control = CONTROL.exec(line);
+    if (!control) continue;
+    const [, role, name] = control;
+    if (name === undefined || name.trim() === '') found.push(`${role} without a name`);
+    else if (ENGLISH.test(name)) found.push(`${role} "${name}"`);
+  }
+  return found;
+}
+
+async function expectTapTarget(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  // Layout in fractions of a pixel: 43.99998 is 44.
+  expect([Math.round(box.width) >= 44, Math.round(box.height) >= 44], `${box.width} x ${box.height}`).toEqual([true, true]);
+}
+
+test('every control on the screens has a Vietnamese screen-reader name, and small controls take taps on 44 x 44', async ({ page }) => {
+  await signIn(page);
+  await expectListed(wallet(page), 10);
+  // The search bar's clear button shows once there is text to clear.
+  await wallet(page).locator('ion-searchbar input').fill('Spa');
+  expect(await unnamedOrEnglish(page)).toEqual([]);
+
+  await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();
+  await page.locator('app-card ion-searchbar input').fill('Giảm');
+  expect(await unnamedOrEnglish(page)).toEqual([]);
+
+  await page.locator('ion-tab-button', { hasText: 'Dịch Vụ' }).click();
+  await page.locator('app-supplier .supplier-row').first().click();
+  const supplier = page.locator('app-supplier-detail');
+  await expect(supplier.locator('.info-lines a[href^="http"]')).toBeVisible();
+  expect(await unnamedOrEnglish(page)).toEqual([]);
+  await expectTapTarget(supplier.locator('.info-lines a[href^="http"]'));
+  await expectTapTarget(supplier.locator('.info-lines a[href^="tel:"]'));
+  await supplier.locator('ion-back-button').click();
+
+  await page.locator('ion-tab-button', { hasText: 'Khác' }).click();
+  await page.locator('app-more ion-item', { hasText: 'Trang cá nhân' }).click();
+  const account = page.locator('app-account');
+  await expectTapTarget(account.locator('.camera-button'));
+  await account.getByRole('button', { name: 'Sửa thông tin cá nhân' }).click();
+  await page.locator('app-account-detail .date-item').click();
+  const picker = page.locator('ion-modal.date-modal');
+  await expect.poll(() => picker.ariaSnapshot()).toMatch(/^- dialog "Ngày sinh":[\s\S]*slider "Chọn năm"/);
+  expect(await unnamedOrEnglish(page)).toEqual([]);
+});
