@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Component, inject, provideZonelessChangeDetection, signal } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryStore, settle } from '../platform/testing/memory-store';
-import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
-import { BACKEND_PROBE, Connection } from '../platform/connection';
-import { API_URL, HttpClient, authInterceptor } from './http-client';
+import { Component, inject, signal } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { settle } from '../platform/testing/memory-store';
+import { FakeUtil } from '../platform/testing/fake-util';
+import { TEST_API as api, serviceClientProviders } from '../platform/testing/service-client';
+import { Connection } from '../platform/connection';
+import { HttpClient } from './http-client';
 import { QuietRequests } from './quiet-requests';
 import { reloadWhenBack } from './reload-when-back';
-
-const api = 'https://api.test/api';
 
 /** A screen showing a stored entry whose load failed: it reloads the entry, then (after the reply) its gallery. */
 @Component({ selector: 'app-stored-copy', template: '' })
@@ -39,18 +36,7 @@ describe('reloadWhenBack', () => {
     vi.useFakeTimers();
     let backendUp = false;
     const util = new FakeUtil();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        provideFakeUtil(util),
-        { provide: KeyValueStore, useValue: new MemoryStore({ id_token: 'tok' }) },
-        { provide: API_URL, useValue: api },
-        { provide: BACKEND_PROBE, useValue: async () => backendUp },
-        HttpClient,
-      ],
-    });
+    TestBed.configureTestingModule({ providers: serviceClientProviders(util, async () => backendUp) });
     const backend = TestBed.inject(HttpTestingController);
     const screen = TestBed.createComponent(StoredCopy);
     const settledScreen = TestBed.createComponent(StoredCopy);

@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
-import { BACKEND_PROBE } from '../../platform/connection';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeUtil } from '../../platform/testing/fake-util';
 import { settle } from '../../platform/testing/memory-store';
+import { TEST_API as api, serviceClientProviders } from '../../platform/testing/service-client';
 import { AccountService } from '../../services/account-service';
-import { API_URL, HttpClient, failureTexts } from '../../services/http-client';
+import { failureTexts } from '../../services/http-client';
 import { Util } from '../../services/util';
 import { saveProfile } from './profile-save';
-
-const api = 'https://api.test/api';
 
 describe('saveProfile through the service client', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -20,17 +16,7 @@ describe('saveProfile through the service client', () => {
     ['without a connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), failureTexts.network],
   ])('a save %s is said in one alert', async (_, answer, said) => {
     const util = new FakeUtil();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakeUtil(util),
-        { provide: API_URL, useValue: api },
-        { provide: BACKEND_PROBE, useValue: async () => false },
-        HttpClient,
-      ],
-    });
+    TestBed.configureTestingModule({ providers: serviceClientProviders(util) });
     const saving = saveProfile(TestBed.inject(AccountService), TestBed.inject(Util), new FormData(), 'Không cập nhật được thông tin, vui lòng thử lại sau.');
     await settle();
     answer(TestBed.inject(HttpTestingController).expectOne(`${api}/account/profile/save`));
