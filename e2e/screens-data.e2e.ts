@@ -41,6 +41,17 @@ test.describe('row options', () => {
       await expect(wallet(page), where).toBeVisible();
     }
 
+    // Slid open, as a finger does: the release leaves them open, and a tap on another row only closes them.
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 240, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect(remove(first)).toBeVisible();
+    await second.locator('.card-box').click();
+    await expect(remove(first)).toBeHidden();
+    await expect(detail).toHaveCount(0);
+
     // Escape closes them, and the focus goes back to the row's ⋮.
     await options.click();
     await expect(remove(first).locator('button')).toBeFocused();

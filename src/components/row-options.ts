@@ -34,8 +34,15 @@ function openRow(doc: Document): HTMLIonItemSlidingElement | undefined {
   return undefined;
 }
 
+/** The windows that open over the screen (an alert about a failed deletion, say): they are not outside the row. */
+const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-loading';
+
 function inOptions(row: Element, target: EventTarget | null): boolean {
   return target instanceof Node && [...row.querySelectorAll('ion-item-options')].some((options) => options.contains(target));
+}
+
+function inOverlay(target: EventTarget | null | undefined): boolean {
+  return target instanceof Element && target.closest(OVERLAYS) !== null;
 }
 
 /**
@@ -55,12 +62,14 @@ function closeOpenRowsFromOutside(doc: Document): void {
   guarded.add(doc);
   const outside = (event: Event) => {
     const row = openRow(doc);
-    return row && !inOptions(row, event.target) ? row : undefined;
+    return row && !inOptions(row, event.target) && !inOverlay(event.target) ? row : undefined;
   };
   /**
-   * The open row as the press found it: a press on another row already
-   * starts closing it (Ionic's swipe gesture does, before any swipe), so by
-   * the click the row no longer reads as open.
+   * The open row as the press found it. A click from a press goes by the
+   * press alone: a press on another row already starts closing the open one
+   * (Ionic's swipe gesture does, before any swipe), so by the click it no
+   * longer reads as open; and the click that ends a swipe which opened a row
+   * must not close it again.
    */
   let pressed: HTMLIonItemSlidingElement | undefined;
   doc.addEventListener(
@@ -74,7 +83,7 @@ function closeOpenRowsFromOutside(doc: Document): void {
   doc.addEventListener(
     'mousedown',
     (event) => {
-      if (pressed ?? outside(event)) event.preventDefault();
+      if (pressed) event.preventDefault();
     },
     true,
   );
@@ -82,7 +91,7 @@ function closeOpenRowsFromOutside(doc: Document): void {
     'click',
     (event) => {
       // A click from a press (detail 1 or more) goes by the press; one from the keyboard by now.
-      const row = event instanceof MouseEvent && event.detail > 0 && pressed ? pressed : outside(event);
+      const row = event instanceof MouseEvent && event.detail > 0 ? pressed : outside(event);
       pressed = undefined;
       if (!row) return;
       event.preventDefault();
@@ -94,7 +103,7 @@ function closeOpenRowsFromOutside(doc: Document): void {
   doc.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape' || inOverlay(doc.activeElement)) return;
       const row = openRow(doc);
       if (!row) return;
       event.preventDefault();
