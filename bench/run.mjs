@@ -5,7 +5,7 @@
 // ratio to the floor) and writes bench/results.json. Nothing passes or
 // fails on an absolute time.
 //
-//   node bench/run.mjs [--runs N] [--only start,js,open,list,qr] [--list-size N]
+//   node bench/run.mjs [--runs N] [--only start,js,open,list,qr,own] [--list-size N]
 //                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
 //
 // --compare DIR: a second build, measured run for run beside the first, so
@@ -26,7 +26,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-export const GROUPS = ['start', 'js', 'open', 'list', 'qr'];
+export const GROUPS = ['start', 'js', 'open', 'list', 'qr', 'own'];
 const SMOKE_LIST_SIZE = 200;
 
 /** Command-line options; throws on anything it does not know. */
@@ -343,7 +343,7 @@ export class Bench {
       await this.settle(page);
       await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
       // Another tab, behind, may hold the same card: only a shown image is the row.
-      await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.locator(pictureOf(card.image_front, url)).filter({ visible: true }).first().click();
       const opened = await this.mark(page, 'opened');
       const tap = await page.evaluate(() => window.__bench.marks.tap);
       return opened - tap;
@@ -399,7 +399,7 @@ export class Bench {
       await page.goto(this.proxy.url, { waitUntil: 'commit' });
       await this.mark(page, 'firstImage');
       await this.settle(page);
-      await page.locator(`img[src="${entry.card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.locator(pictureOf(entry.card.image_front, this.proxy.url)).filter({ visible: true }).first().click();
       await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_TIMEOUT });
       return scan(page);
     };
@@ -417,6 +417,47 @@ export class Bench {
     const values = (runs) => runs.map((v) => v ?? NaN);
     this.builds.forEach((build, b) => {
       this.figure('qr.scan', 'tap "Quét thẻ" on a stored discount card → QR painted', 'ms', values(app[b] ?? []), values(floor), build);
+    });
+  }
+
+  // 7. An own card at the counter: the own cards' list open, a tap on a card → its barcode painted, against the QR floor.
+  async own() {
+    const card = { id: 'bench-own-1', name: 'Co.op Mart', number: '8934567890120', format: 'ean13', note: '', color: '#2e7d32', created: 1, updated: 1 };
+    const store = { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet, own_cards: [card] };
+    const urls = this.wallet.map((e) => e.card.image_front);
+    const scenario = { hold: [] };
+    const tapAndMark = async (page, selector, target) => {
+      await this.settle(page);
+      await page.evaluate((s) => window.__bench.armQr({ selector: s }), selector);
+      await target.click();
+      await this.mark(page, 'qr');
+      return page.evaluate(() => window.__bench.marks.qr - window.__bench.marks.tap);
+    };
+    const appRun = async ({ page }) => {
+      await page.goto(this.proxy.url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await page.getByRole('button', { name: 'Thẻ của tôi', exact: true }).filter({ visible: true }).click();
+      const row = page.locator('app-own-cards .own-row').filter({ visible: true }).first();
+      await row.waitFor({ timeout: STEP_TIMEOUT });
+      return tapAndMark(page, `img[alt="Mã EAN-13: ${card.number}"]`, row);
+    };
+    // The QR figure's floor: a stored card's code drawn at a tap, without any framework.
+    const floorRun = async ({ page }) => {
+      await page.goto(this.proxy.floor('qr.html'), { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      const use = page.getByRole('button', { name: 'Quét thẻ', exact: true });
+      return tapAndMark(page, `svg[role="img"][aria-label="Mã QR: ${this.wallet[0].ins_code}"]`, use);
+    };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floor.push(await this.run('own card floor', { store, probeConfig: { firstImage: urls.slice(0, 1) }, scenario }, floorRun));
+      await this.eachBuild('own card code', { store, probeConfig: { firstImage: urls }, scenario }, appRun, app);
+    }
+    const values = (runs) => runs.map((v) => v ?? NaN);
+    this.builds.forEach((build, b) => {
+      this.figure('own.code', 'tap an own card in "Thẻ của tôi" → its barcode painted', 'ms', values(app[b] ?? []), values(floor), build);
     });
   }
 
@@ -494,6 +535,11 @@ export class Bench {
   }
 }
 
+/** An image of `path`, as the floor page writes it or as the app does (read against the backend at `base`). */
+function pictureOf(path, base) {
+  return `img[src="${path}"], img[src="${new URL(path, base).href}"]`;
+}
+
 /** In the page: the last card's image is in the list and its scroller is at the bottom. */
 export function atEnd(url) {
   const wanted = new URL(url, location.href).href;
@@ -516,6 +562,7 @@ const EXPECTED = {
   open: ['open.stored', 'open.wallet'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap10', 'list.heap'],
   qr: ['qr.scan'],
+  own: ['own.code'],
 };
 
 async function main() {
@@ -535,6 +582,7 @@ async function main() {
     if (options.only.includes('open')) await bench.open();
     if (options.only.includes('list')) await bench.list();
     if (options.only.includes('qr')) await bench.qr();
+    if (options.only.includes('own')) await bench.own();
   } catch (error) {
     bench.errors.push(error.stack ?? String(error));
   } finally {
@@ -547,6 +595,7 @@ async function main() {
     ...(has('open') ? EXPECTED.open : []),
     ...(has('list') ? EXPECTED.list : []),
     ...(has('qr') ? EXPECTED.qr : []),
+    ...(has('own') ? EXPECTED.own : []),
   ];
   const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
   const results = {

@@ -3,6 +3,7 @@ import { isRecord, type Card, type CardAddress, type Member } from '../../servic
 import { text } from '../card-record';
 import { RichText } from '../rich-text';
 import { ContactLink, type ContactKind } from '../contact-link';
+import { PicturePipe } from '../picture';
 
 export const sectionTexts = {
   info: 'Thông tin:',
@@ -36,7 +37,7 @@ function personOf(photo: unknown, name: unknown, photoAlt: string, lines: Person
  */
 @Component({
   selector: 'app-card-sections',
-  imports: [RichText, ContactLink],
+  imports: [PicturePipe, RichText, ContactLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-sections.html',
   styleUrl: './card-sections.scss',

@@ -29,6 +29,7 @@ import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { ScreenHeader } from '../../components/screen-header';
 import { ContactLink } from '../../components/contact-link';
 import { logoAlt, webHref } from './supplier-record';
+import { PicturePipe } from '../../components/picture';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });
 
@@ -73,7 +74,7 @@ const SEGMENTS: readonly { value: Segment; icon: string }[] = [
  */
 @Component({
   selector: 'app-supplier-detail',
-  imports: [ScreenHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
+  imports: [PicturePipe, ScreenHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
     IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, ContactLink],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
