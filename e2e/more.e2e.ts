@@ -85,6 +85,9 @@ test('feedback: nothing goes out while a field is blank; enter in the title send
   const content = form.getByRole('textbox', { name: 'Nội dung' });
   await subject.fill('Thêm thẻ ở Huế');
   await form.getByRole('button', { name: 'Gửi' }).click();
+  // It says what is missing, and the focus waits in that field.
+  await expect(form.getByRole('alert')).toHaveText('Vui lòng nhập nội dung góp ý.');
+  await expect(content).toBeFocused();
   await content.fill('   ');
   await subject.press('Enter');
   expect(sent).toBe(0);

@@ -49,10 +49,10 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(field).toBeFocused();
-  await expect(field).toHaveValue('000000');
+  // The refused code has gone: the right one is typed afresh.
+  await expect(field).toHaveValue('');
 
   const code = suppliers.find((s) => s.id === supplier.id)!.shopCode;
-  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
   await page.keyboard.type(code);
   await expect(page.locator('ion-toast').filter({ hasText: 'Nhập mã cửa hàng thành công' })).toBeVisible();
   await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,13 +8,13 @@ import type { SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import type { SearchAndFilter } from '../services/filter-state';
+import { SearchbarNames } from './searchbar-names';
 
 addIcons({ funnel });
 
 export const searchLineTexts = {
   openFilter: 'Bộ lọc',
   clearFilter: 'Xóa bộ lọc',
-  clearSearch: 'Xóa nội dung tìm kiếm',
 } as const;
 
 /**
@@ -24,7 +24,7 @@ export const searchLineTexts = {
  */
 @Component({
   selector: 'app-search-line',
-  imports: [IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon],
+  imports: [IonToolbar, IonSearchbar, SearchbarNames, IonButtons, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -37,6 +37,7 @@ export const searchLineTexts = {
   template: `
     <ion-toolbar class="search-line">
       <ion-searchbar
+        [appSearchbarNames]="placeholder()"
         [placeholder]="placeholder()"
         [value]="control().state.get('search_text')"
         [debounce]="0"
@@ -68,23 +69,4 @@ export class SearchLine {
   readonly funnel = output<Event>();
 
   protected readonly texts = searchLineTexts;
-
-  constructor() {
-    const host: HTMLElement = inject(ElementRef).nativeElement;
-    afterNextRender(() => void this.nameControls(host));
-  }
-
-  /**
-   * The search bar names its input "search text" and its clear button
-   * "reset", in English, whatever the page's language: screen readers get
-   * the placeholder and a Vietnamese name instead. The search bar never sets
-   * these names again, so setting them once holds.
-   */
-  private async nameControls(host: HTMLElement): Promise<void> {
-    const searchbar = host.querySelector('ion-searchbar');
-    const input = await searchbar?.getInputElement?.().catch(() => undefined);
-    if (!input) return;
-    input.setAttribute('aria-label', this.placeholder());
-    searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', searchLineTexts.clearSearch);
-  }
 }

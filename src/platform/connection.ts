@@ -13,17 +13,31 @@ export const PING_PATH = '/ping';
 export const BACKEND_PROBE = new InjectionToken<() => Promise<boolean>>('BACKEND_PROBE', {
   providedIn: 'root',
   factory: () => () =>
-    fetch(environment.apiUrl + PING_PATH, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+    fetch(environment.apiUrl + PING_PATH, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      // A check that hangs (a network half up) gives up, so hung checks never pile up.
+      signal: AbortSignal.timeout?.(PROBE_TIMEOUT_MS),
+    }).then(
       () => true,
       () => false,
     ),
 });
 
+/** How long one check waits for the backend before it counts as unanswered. */
+export const PROBE_TIMEOUT_MS = 5000;
+
 /** Why the backend is out of reach: the device has no network, or it has one and the backend does not answer. */
 export type Trouble = 'network' | 'backend';
 
-/** While the backend is out of reach it is asked again after these waits (ms), the last one repeating. */
-export const PROBE_DELAYS_MS = [3000, 5000, 10_000, 30_000] as const;
+/**
+ * While the backend is out of reach it is asked again after these waits
+ * (ms), the last one repeating: never more than 5 s, so a list that failed
+ * comes back soon after the backend does.
+ */
+export const PROBE_DELAYS_MS = [2000, 3000, 5000] as const;
 
 /**
  * Whether the app can reach its backend: the device's network as the
@@ -90,15 +104,23 @@ export class Connection {
     this.cameBack();
   }
 
+  /**
+   * Asks the backend after `delay`, and from then on after each wait of
+   * `PROBE_DELAYS_MS`, counted from the start of the check before, so that
+   * a check that is slow to fail never holds up the next one.
+   */
   private check(delay: number): void {
     this.stopChecking();
-    this.timer = setTimeout(async () => {
+    this.timer = setTimeout(() => {
       this.timer = undefined;
-      const answered = await this.probe().catch(() => false);
-      if (this.reachable()) return; // a request's reply came first
-      if (answered) return this.replied();
       this.attempt = Math.min(this.attempt + 1, PROBE_DELAYS_MS.length - 1);
       this.check(PROBE_DELAYS_MS[this.attempt]!);
+      void this.probe()
+        .catch(() => false)
+        .then((answered) => {
+          // A request's reply may have come first; then this has nothing to add.
+          if (answered && !this.reachable()) this.replied();
+        });
     }, delay);
   }
 

@@ -15,6 +15,7 @@ import { Connection } from '../platform/connection';
 import { nextTask } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
+import { QuietRequests } from './quiet-requests';
 import { sessionGeneration } from './session-generation';
 import { parseInSlices } from './sliced-json';
 import { Util } from './util';
@@ -131,12 +132,15 @@ export class HttpClient {
   private readonly onUnauthorized = inject(ON_UNAUTHORIZED, { optional: true });
   private readonly connection = inject(Connection);
   private readonly byteReplies = inject(BYTE_REPLIES);
+  /** Requests a screen sends by itself over what it shows: no indicator. */
+  private readonly quiet = inject(QuietRequests);
   /** When the last connection message went up. */
   private connectionShownAt = Number.NEGATIVE_INFINITY;
 
   async post<T = unknown>(path: string, body?: JsonBody | FormData): Promise<ApiResponse<T>> {
     // Belongs to this request alone, so overlapping requests keep their own value.
-    const showLoader = body !== undefined && (body instanceof FormData || body['page'] === undefined || body['page'] === null);
+    const showLoader =
+      !this.quiet.active && body !== undefined && (body instanceof FormData || body['page'] === undefined || body['page'] === null);
     if (showLoader) this.util.showLoading();
     const payload = body === undefined || body instanceof FormData ? body : withoutAbsent(body);
     const generation = sessionGeneration.current;

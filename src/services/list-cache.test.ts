@@ -73,16 +73,24 @@ describe('ListCache loads', () => {
       { stored: run('s', 0, 10), reply: run('r', 0, 3), step1: names('s', 0, 10), shown: names('r', 0, 3), kept: names('r', 0, 3) }],
     ['25 stored, page 1 of 10: the first 10 show, the reply merges into slots 0–9, stored 10–24 stay',
       { stored: s25, reply: run('r', 0, 10), step1: names('s', 0, 10), shown: names('r', 0, 10), kept: [...names('r', 0, 10), ...names('s', 10, 25)] }],
-    ['25 stored, page 1 of 3: slots 0–2 merge, 3–9 on screen and 3–24 in the store stay',
-      { stored: s25, reply: run('r', 0, 3), step1: names('s', 0, 10), shown: [...names('r', 0, 3), ...names('s', 3, 10)], kept: [...names('r', 0, 3), ...names('s', 3, 25)] }],
+    ['25 stored, page 1 of 3: a short page ends the list, so slots 3 on go from the screen and the store',
+      { stored: s25, reply: run('r', 0, 3), step1: names('s', 0, 10), shown: names('r', 0, 3), kept: names('r', 0, 3) }],
+    ['25 stored, a search with 2 hits: the 2 hits alone, on screen and in the store',
+      { stored: s25, reply: [card(7, 'hit7'), card(19, 'hit19')], step1: names('s', 0, 10), shown: ['hit7', 'hit19'], kept: ['hit7', 'hit19'] }],
     ['25 stored, page 1 empty: the screen and the store are emptied',
       { stored: s25, reply: [], step1: names('s', 0, 10), shown: [], kept: [] }],
     ['a merged record keeps the fields the reply lacks and takes the ones it carries',
-      { stored: [card(0, 's0', { note: 'old' }), ...run('s', 1, 24)], reply: [{ id: 0, note: 'new' }, card(1, 'r1')],
-        step1: ['s0/old', ...names('s', 1, 10)], shown: ['s0/new', 'r1', ...names('s', 2, 10)], kept: ['s0/new', 'r1', ...names('s', 2, 25)] }],
+      { stored: [card(0, 's0', { note: 'old' }), ...run('s', 1, 24)], reply: [{ id: 0, note: 'new' }, ...run('r', 1, 9)],
+        step1: ['s0/old', ...names('s', 1, 10)], shown: ['s0/new', ...names('r', 1, 10)], kept: ['s0/new', ...names('r', 1, 10), ...names('s', 10, 25)] }],
     ['load-more: stored 10–19 show at once, then page 2 merges over them',
       { stored: s25, before: run('r', 0, 10), reply: run('r', 10, 10),
         step1: [...names('r', 0, 10), ...names('s', 10, 20)], shown: names('r', 0, 20), kept: [...names('r', 0, 20), ...names('s', 20, 25)] }],
+    ['a short page 2: stored 10–19 show at once, then the list ends after the page, on screen and in the store',
+      { stored: s25, before: run('r', 0, 10), reply: run('m', 10, 4),
+        step1: [...names('r', 0, 10), ...names('s', 10, 20)], shown: [...names('r', 0, 10), ...names('m', 10, 14)], kept: [...names('r', 0, 10), ...names('m', 10, 14)] }],
+    ['an empty page 2: the stored records after page 1 go',
+      { stored: s25, before: run('r', 0, 10), reply: [],
+        step1: [...names('r', 0, 10), ...names('s', 10, 20)], shown: names('r', 0, 10), kept: names('r', 0, 10) }],
     ['load-more with nothing stored (page 1 failed): the stored list starts from the page, with gaps before it',
       { before: 'fail', reply: run('r', 10, 3), step1: [], shown: names('r', 10, 13), kept: [...gaps(10), ...names('r', 10, 13)] }],
     ['a failed page 1: the stored slice stays on screen and nothing is written',
@@ -424,15 +432,15 @@ describe('ListCache removal by identifier', () => {
     const { confirmation, confirm } = later();
     const removed = fx.list.remove(4, confirmation);
     void fx.list.restart(1);
-    fx.backend.reply(1, run('x', 20, 6));
+    fx.backend.reply(1, run('x', 20, 10));
     await fx.flush();
     confirm();
     await drain();
     await fx.flush();
     await removed;
-    // The reply was merged over slots 0–5 (the stored list is longer than a page); s4's slot now holds x24.
-    expect(fx.shown()).toEqual([...names('x', 20, 26), ...names('s', 6, 10)]);
-    expect(fx.kept()).toEqual([...names('x', 20, 26), ...names('s', 6, 15)]);
+    // The reply was merged over slots 0–9 (the stored list is longer than a page); s4's slot now holds x24.
+    expect(fx.shown()).toEqual(names('x', 20, 30));
+    expect(fx.kept()).toEqual([...names('x', 20, 30), ...names('s', 10, 15)]);
   });
 });
 
@@ -459,7 +467,8 @@ describe('ListCache stored and replied values', () => {
     const fx = setup(stored ? { [KEY]: stored } : {});
     const extra = { deep: [1, { x: 'y' }], flag: null };
     void fx.list.restart();
-    fx.backend.reply(0, [card(0), null, 7, 'x', [card(4)], card(5, 'r5', { extra })]);
+    // Ten entries: a full page, so the stored records past it stay.
+    fx.backend.reply(0, [card(0), null, 7, 'x', [card(4)], card(5, 'r5', { extra }), null, null, null, null]);
     await fx.flush();
     expect(fx.shown()).toEqual(shown);
     expect(fx.kept()).toEqual(kept);
@@ -482,7 +491,7 @@ describe('ListCache kept copy of the stored list', () => {
     await more;
     await fx.flush();
     void fx.list.refresh(new FakeSpinner());
-    fx.backend.reply(2, [card(0, 'n0')]);
+    fx.backend.reply(2, [card(0, 'n0'), ...run('r', 1, 9)]);
     await fx.flush();
     expect(fx.shown()).toEqual(['n0', ...names('r', 1, 10)]);
     expect(fx.kept()).toEqual(['n0', ...names('r', 1, 10), ...names('m', 10, 20), ...names('s', 20, 25)]);
@@ -493,7 +502,7 @@ describe('ListCache kept copy of the stored list', () => {
   it('changes made to shown records reach neither the kept copy nor the store', async () => {
     const fx = setup({ [KEY]: run('s', 0, 25) });
     void fx.list.restart();
-    fx.backend.reply(0, run('r', 0, 3));
+    fx.backend.reply(0, [...run('r', 0, 3), ...Array<null>(7).fill(null)]);
     await fx.flush();
     for (const record of fx.list.data()) record.name = 'changed';
     void fx.list.restart(1);
@@ -501,7 +510,7 @@ describe('ListCache kept copy of the stored list', () => {
     // The kept copy shows at once, as it was written.
     expect(fx.shown()).toEqual([...names('r', 0, 3), ...names('s', 3, 10)]);
     fx.list.data()[5]!.name = 'changed again';
-    fx.backend.reply(1, [card(0, 'q0')]);
+    fx.backend.reply(1, [card(0, 'q0'), ...Array<null>(9).fill(null)]);
     await fx.flush();
     expect(fx.kept()).toEqual(['q0', ...names('r', 1, 3), ...names('s', 3, 25)]);
   });

@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { nextTask } from '../platform/idle';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { PagedList, PAGE_SIZE, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
+import { PagedList, PAGE_SIZE, endOfList, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
 import { sessionGeneration } from './session-generation';
 import { isRecord, sameId, type Extra } from './records';
-import { slotMerge, toSlots, trimmed, type Slots } from './slot-merge';
+import { cut, slotMerge, toSlots, trimmed, type Slots } from './slot-merge';
 
 /**
  * Store operations on one key run one after another, for every list of the
@@ -309,13 +309,17 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
         if (ok) await this.write(key, huge ?? copyOf(entries), load.session);
         return;
       }
-      // A longer stored list keeps what lies beyond the page (the pages of an earlier visit).
+      // A full page keeps what lies beyond it (the pages of an earlier visit);
+      // a short one is the end of the list, so the slots after it go.
       const base = firstSlot(load.page);
+      const end = endOfList(base, entries);
       slotMerge(this.slots, base, entries);
+      cut(this.slots, end);
       this.publish();
       if (!ok) return;
       const stored = list ?? [];
       slotMerge(stored, base, huge ?? copyOf(entries));
+      cut(stored, end);
       await this.write(key, stored, load.session);
     });
   }

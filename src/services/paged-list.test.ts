@@ -64,9 +64,20 @@ describe('PagedList merging', () => {
     await settle();
     expect(show(list.data())).toEqual([...range('r', 0, 10), 'r20', 'r21']);
     void list.loadList(2);
-    backend.reply(3, page(2, 1));
+    backend.reply(3, page(2));
     await settle();
-    expect(show(list.data())).toEqual([...range('r', 0, 11), 'r20', 'r21']);
+    expect(show(list.data())).toEqual(range('r', 0, 22));
+  });
+
+  it('a short later page ends the list: a page after it that came back first goes', async () => {
+    const { backend, list } = await started();
+    void list.loadList(3);
+    backend.reply(1, page(3, 2));
+    await settle();
+    void list.loadList(2);
+    backend.reply(2, page(2, 4));
+    await settle();
+    expect(show(list.data())).toEqual(range('r', 0, 14));
   });
 });
 

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@angular/core';
 import { isRecord, type ApiResponse, type Extra, type ListData } from './records';
 import { sessionGeneration } from './session-generation';
-import { present, put, slotMerge, toSlots, type Slots } from './slot-merge';
+import { cut, present, put, slotMerge, toSlots, type Slots } from './slot-merge';
 
 /** Records on one page. Fixed in the client; never sent to the backend. */
 export const PAGE_SIZE = 10;
@@ -9,6 +9,15 @@ export const PAGE_SIZE = 10;
 /** The first slot of `page`; an absent page is page 1. */
 export function firstSlot(page: number | undefined): number {
   return page === undefined || page <= 1 ? 0 : PAGE_SIZE * (page - 1);
+}
+
+/**
+ * Where the list ends after a page whose first slot is `base`: a page of
+ * fewer than `PAGE_SIZE` entries is the last one, so nothing lies after it;
+ * after a full page the end is not known (undefined).
+ */
+export function endOfList(base: number, entries: readonly unknown[]): number | undefined {
+  return entries.length < PAGE_SIZE ? base + entries.length : undefined;
 }
 
 export function isFirstPage(page: number | undefined): boolean {
@@ -232,7 +241,12 @@ export class PagedList<T extends Extra, A = undefined> {
   }
 
   private placeLater(page: number | undefined, entries: Slots<T>): void {
-    if (this.merge === 'slot') slotMerge(this.slots, firstSlot(page), entries);
+    if (this.merge === 'slot') {
+      // A short page ends the list: slots after it (a later page that came back first) go.
+      const base = firstSlot(page);
+      slotMerge(this.slots, base, entries);
+      cut(this.slots, endOfList(base, entries));
+    }
     else this.slots.push(...entries.filter(present));
   }
 

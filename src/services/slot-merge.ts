@@ -34,6 +34,11 @@ export function slotMerge<T extends Extra>(slots: Slots<T>, base: number, entrie
   });
 }
 
+/** Drops the slots from `end` on; an unknown end keeps them all. */
+export function cut<T>(slots: Slots<T>, end: number | undefined): void {
+  if (end !== undefined && slots.length > end) slots.length = end;
+}
+
 /** Copies own fields; a JSON `__proto__` key would otherwise re-parent the record. */
 function copyFields(target: Extra, source: Extra): void {
   for (const field of Object.keys(source)) {

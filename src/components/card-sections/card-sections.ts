@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { isRecord, type Card, type CardAddress, type Member } from '../../services/records';
 import { text } from '../card-record';
 import { RichText } from '../rich-text';
+import { ContactLink, type ContactKind } from '../contact-link';
 import { PicturePipe } from '../picture';
 
 export const sectionTexts = {
@@ -11,16 +12,22 @@ export const sectionTexts = {
   memberAvatar: 'Ảnh thành viên',
 } as const;
 
+/** A line of a person block: its text, and what kind of contact it is (a link then), if any. */
+interface PersonLine {
+  value: unknown;
+  kind?: ContactKind;
+}
+
 /** A person block: the photo (none: an empty box), its description, the name in bold and the lines under it. */
 interface Person {
   photo: string;
   alt: string;
   name: string;
-  lines: string[];
+  lines: PersonLine[];
 }
 
-function personOf(photo: unknown, name: unknown, photoAlt: string, lines: unknown[]): Person {
-  return { photo: text(photo), alt: text(name) || photoAlt, name: text(name), lines: lines.map(text) };
+function personOf(photo: unknown, name: unknown, photoAlt: string, lines: PersonLine[]): Person {
+  return { photo: text(photo), alt: text(name) || photoAlt, name: text(name), lines };
 }
 
 /**
@@ -30,7 +37,7 @@ function personOf(photo: unknown, name: unknown, photoAlt: string, lines: unknow
  */
 @Component({
   selector: 'app-card-sections',
-  imports: [PicturePipe, RichText],
+  imports: [PicturePipe, RichText, ContactLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-sections.html',
   styleUrl: './card-sections.scss',
@@ -42,8 +49,9 @@ export class CardSections {
   readonly member = input<unknown>();
   /**
    * Whether the screen shows a stored copy that the backend could not
-   * confirm: the information texts come with the backend's reply alone, so
-   * without them their heading would stand over nothing.
+   * confirm: the information texts come with the backend's reply alone, and
+   * a stored copy may carry no places, so without them their headings would
+   * stand over nothing.
    */
   readonly outdated = input(false);
 
@@ -52,19 +60,28 @@ export class CardSections {
   /** The person a name card names (its contact) or a membership card shows (the member); none on other cards. */
   protected readonly person = computed<Person | undefined>(() => {
     const card = this.card();
-    if (card.card_type === 'NA') return personOf(card.ct_photo, card.ct_name, sectionTexts.contactPhoto, [card.ct_position, card.ct_phone, card.ct_email]);
+    if (card.card_type === 'NA') {
+      return personOf(card.ct_photo, card.ct_name, sectionTexts.contactPhoto, [
+        { value: card.ct_position },
+        { value: card.ct_phone, kind: 'tel' },
+        { value: card.ct_email, kind: 'mailto' },
+      ]);
+    }
     if (card.card_type !== 'ME') return undefined;
     const given = this.member();
     const member: Member = isRecord(given) ? given : {};
-    return personOf(member.avatar, member.name, sectionTexts.memberAvatar, [member.phone, member.email]);
+    return personOf(member.avatar, member.name, sectionTexts.memberAvatar, [
+      { value: member.phone, kind: 'tel' },
+      { value: member.email, kind: 'mailto' },
+    ]);
   });
   protected readonly addresses = computed<CardAddress[]>(() => {
     const address = this.card().address;
     return Array.isArray(address) ? address.filter(isRecord) : [];
   });
 
-  /** The phone line of a place: `phone`, then " - " and `phone2` when there is one. */
-  protected phoneLine(place: CardAddress): string {
-    return [text(place.phone), text(place.phone2)].filter((part) => part.trim()).join(' - ');
+  /** The phone numbers of a place, `phone` then `phone2`, shown joined by " - "; the blank ones left out. */
+  protected phones(place: CardAddress): string[] {
+    return [text(place.phone), text(place.phone2)].filter((part) => part.trim());
   }
 }

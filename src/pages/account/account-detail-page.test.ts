@@ -109,7 +109,7 @@ describe('AccountDetailPage', () => {
     expect(navigation.pops).toBe(1);
   });
 
-  it('adds the failure’s description in an alert and keeps what was typed', async () => {
+  it('leaves a failed save to the service client’s one alert and keeps what was typed', async () => {
     const { page, render, updateInfo, util, published, navigation } = setup({ date_birth: '1991-04-30', gender: '1' });
     await render();
     page.form.controls.name.setValue('Tên đang gõ');
@@ -119,7 +119,7 @@ describe('AccountDetailPage', () => {
     // The user can try again.
     void page.onSubmit();
     expect(updateInfo.calls).toHaveLength(2);
-    expect(util.alerts).toEqual([{ text: 'Ngày sinh không hợp lệ', title: undefined }]);
+    expect(util.alerts).toEqual([]);
     expect(page.form.controls.name.value).toBe('Tên đang gõ');
     expect(published).toEqual([]);
     expect(navigation.pops).toBe(0);

@@ -39,7 +39,20 @@ export const detailTexts = {
   failed: 'Không cập nhật được thông tin, vui lòng thử lại sau.',
   done: 'Xong',
   cancel: 'Hủy',
+  /** The picker's wheels, as screen readers name them. */
+  wheels: { 'day-column': 'Chọn ngày', 'month-column': 'Chọn tháng', 'year-column': 'Chọn năm' },
 } as const;
+
+/**
+ * The date picker names its wheels "Select a day", "Select a month" and
+ * "Select a year", in English, whatever its locale: they get Vietnamese
+ * names once the picker shows (it never sets them again).
+ */
+export function nameWheels(picker: Element | null): void {
+  for (const [column, name] of Object.entries(detailTexts.wheels)) {
+    picker?.shadowRoot?.querySelector(`ion-picker-column.${column}`)?.setAttribute('aria-label', name);
+  }
+}
 
 /** The fields the form sends, in this order; `phone` is shown only. */
 const SENT = ['name', 'date_birth', 'gender'] as const;
@@ -163,6 +176,11 @@ export class AccountDetailPage implements OnInit {
     void this.util.showToast(detailTexts.saved);
     this.events.publish('profile', saved);
     this.timers.closeLater(this.navigation, this.host);
+  }
+
+  /** The date picker has shown: its wheels get their Vietnamese names. */
+  protected namePicker(event: Event): void {
+    nameWheels(event.target instanceof Element ? event.target.querySelector('ion-datetime') : null);
   }
 
   /** The picker's choice, as ISO year-month-day. */

@@ -232,10 +232,10 @@ describe('AccountPage: the avatar', () => {
     expect(ctx.navigation.pops).toBe(1);
   });
 
-  it.each([
-    ['the failure’s description', { status: 413, message: 'Ảnh không được lớn hơn 2 MB' }, 'Ảnh không được lớn hơn 2 MB'],
-    ['a Vietnamese fallback', { status: 0, message: '' }, accountTexts.avatarFailed],
-  ])('adds an alert with %s after a failed upload and stays as it was', async (_, failure, shown) => {
+  it.each<[string, unknown, string[]]>([
+    ['the service client’s alert alone for its failure', { status: 413, message: 'Ảnh không được lớn hơn 2 MB' }, []],
+    ['a Vietnamese alert for any other failure', new Error('FormData'), [accountTexts.avatarFailed]],
+  ])('a failed upload is said once, %s, and the screen stays as it was', async (_, failure, shown) => {
     const ctx = setup({ profile: stored });
     ctx.getDetail.fail(0);
     await ctx.render();
@@ -243,7 +243,7 @@ describe('AccountPage: the avatar', () => {
     await settle();
     ctx.updateInfo.fail(0, failure);
     await ctx.render();
-    expect(ctx.util.alerts).toEqual([{ text: shown, title: undefined }]);
+    expect(ctx.util.alerts).toEqual(shown.map((text) => ({ text, title: undefined })));
     expect(ctx.page.data()).toEqual(stored);
     expect(ctx.util.toasts).toEqual([]);
   });

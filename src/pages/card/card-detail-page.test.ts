@@ -422,6 +422,20 @@ describe('CardDetailPage: share', () => {
 });
 
 describe('CardDetailPage: layout', () => {
+  it.each<[string, Card, boolean]>([
+    ['a stored copy without places: neither heading stands over nothing', { id: 7, name: 'Bản lưu' }, false],
+    ['a stored copy with places: their heading over them', { id: 7, name: 'Bản lưu', address: [{ address: '1 Lê Lợi' }] }, true],
+  ])('the reply failing, %s', async (_, copy, places) => {
+    const { cards, fixture, el } = setup({ stored: [copy] });
+    await render(fixture);
+    // Until the reply the headings stand, as the screen fills in.
+    expect(el.textContent).toContain('Địa điểm áp dụng:');
+    cards.getDetail.fail(0);
+    await render(fixture);
+    expect(el.textContent).not.toContain('Thông tin:');
+    expect(el.textContent?.includes('Địa điểm áp dụng:')).toBe(places);
+  });
+
   it('renders the blocks of a name card, the places with the " - " rule, and no active content', async () => {
     const { cards, fixture, el } = setup();
     cards.getDetail.data(0, {
@@ -448,6 +462,14 @@ describe('CardDetailPage: layout', () => {
       'minh@example.vn',
     ]);
     expect(el.querySelectorAll('.person')).toHaveLength(1);
+    // The number and the address are links that call and write; the places' numbers call.
+    expect([...el.querySelectorAll('.person-lines a, .place a')].map((a) => a.getAttribute('href'))).toEqual([
+      'tel:0901234567',
+      'mailto:minh@example.vn',
+      'tel:0281111111',
+      'tel:0282222222',
+      'tel:0283333333',
+    ]);
     expect([...el.querySelectorAll('.place li')].map((li) => li.textContent)).toEqual([
       '0281111111 - 0282222222',
       '8:00 - 22:00',

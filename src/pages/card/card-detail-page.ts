@@ -50,6 +50,8 @@ export class CardDetailPage implements OnInit {
   readonly data = signal<Card>({});
   readonly info = signal<string[]>([]);
   readonly flipped = signal(false);
+  /** Whether the backend could not confirm the card: the stored copy shows as it is. */
+  protected readonly outdated = signal(false);
 
   private readonly cards = inject(CardService);
   private readonly store = inject(KeyValueStore);
@@ -98,6 +100,7 @@ export class CardDetailPage implements OnInit {
   /** The stored card at once, then the backend's record over it; `info` follows the reply. */
   async loadDetail(id: Identifier): Promise<void> {
     const card = await loadCard(id, this.data, this.store, this.cards);
+    this.outdated.set(!card);
     if (card) this.info.set(textList(otherOf(card).info));
   }
 

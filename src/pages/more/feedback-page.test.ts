@@ -31,18 +31,38 @@ function setup() {
 afterEach(() => vi.useRealTimers());
 
 describe('FeedbackPage', () => {
+  const missingLine = (el: HTMLElement) => el.querySelector('.missing[role="alert"]')?.textContent?.trim();
+
   it.each([
-    ['both empty', '', ''],
-    ['a title and no content', 'Ứng dụng chậm', ''],
-    ['content and no title', '', 'Trang thẻ mở hơi lâu.'],
-    ['a title of spaces', '   ', 'Trang thẻ mở hơi lâu.'],
-    ['content of spaces and line breaks', 'Ứng dụng chậm', ' \n\t '],
-  ])('sends nothing and shows nothing with %s', async (_, subject, content) => {
-    const { page, fill, sendFeedback, util } = setup();
+    ['both empty', '', '', 'Vui lòng nhập tiêu đề và nội dung góp ý.'],
+    ['a title and no content', 'Ứng dụng chậm', '', 'Vui lòng nhập nội dung góp ý.'],
+    ['content and no title', '', 'Trang thẻ mở hơi lâu.', 'Vui lòng nhập tiêu đề góp ý.'],
+    ['a title of spaces', '   ', 'Trang thẻ mở hơi lâu.', 'Vui lòng nhập tiêu đề góp ý.'],
+    ['content of spaces and line breaks', 'Ứng dụng chậm', ' \n\t ', 'Vui lòng nhập nội dung góp ý.'],
+  ])('sends nothing with %s, and says what is missing', async (_, subject, content, said) => {
+    const { fixture, page, fill, sendFeedback, util } = setup();
+    const el = fixture.nativeElement as HTMLElement;
     fill(subject, content);
+    await settle();
+    fixture.detectChanges();
+    expect(missingLine(el)).toBeUndefined();
     await page.onSubmit();
+    fixture.detectChanges();
     expect(sendFeedback.calls).toHaveLength(0);
     expect(util.events).toEqual([]);
+    expect(missingLine(el)).toBe(said);
+  });
+
+  it('the line follows what the user fills in, and goes once nothing is missing', async () => {
+    const { fixture, page, fill } = setup();
+    const el = fixture.nativeElement as HTMLElement;
+    await page.onSubmit();
+    fill('Ứng dụng chậm', '');
+    fixture.detectChanges();
+    expect(missingLine(el)).toBe('Vui lòng nhập nội dung góp ý.');
+    fill('Ứng dụng chậm', 'Trang thẻ mở hơi lâu.');
+    fixture.detectChanges();
+    expect(missingLine(el)).toBeUndefined();
   });
 
   it('sends what was entered, confirms, and closes 2000 ms after the toast; a second tap sends nothing', async () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +23,9 @@ export const feedbackTexts = {
   send: 'Gửi',
   sent: 'Gửi góp ý thành công',
   failed: 'Gửi góp ý không thành công, vui lòng thử lại.',
+  missingBoth: 'Vui lòng nhập tiêu đề và nội dung góp ý.',
+  missingSubject: 'Vui lòng nhập tiêu đề góp ý.',
+  missingContent: 'Vui lòng nhập nội dung góp ý.',
 } as const;
 
 /** Required text: empty, or nothing but spaces, counts as missing. */
@@ -32,9 +36,10 @@ function filled(control: AbstractControl): ValidationErrors | null {
 
 /**
  * The feedback form: a title and a text, sent to the backend. While either
- * is empty "Gửi" sends nothing and says nothing (the button stays enabled);
- * a success confirms with a toast and closes the form 2000 ms later; a
- * failure keeps what the user wrote.
+ * is empty "Gửi" sends nothing (the button stays enabled): it says under the
+ * fields what is missing, until it is filled in, and puts the focus in the
+ * first empty field. A success confirms with a toast and closes the form
+ * 2000 ms later; a failure keeps what the user wrote.
  */
 @Component({
   selector: 'app-feedback',
@@ -60,6 +65,9 @@ function filled(control: AbstractControl): ValidationErrors | null {
           [attr.aria-label]="texts.content"
           autocapitalize="sentences"
         ></ion-textarea>
+        @if (missing(); as missing) {
+          <p class="missing" role="alert">{{ missing }}</p>
+        }
         <ion-button type="submit" expand="block">{{ texts.send }}</ion-button>
       </form>
     </ion-content>
@@ -71,6 +79,10 @@ function filled(control: AbstractControl): ValidationErrors | null {
     }
     ion-button {
       margin: 4px 0 0;
+    }
+    .missing {
+      margin: 0 0 12px;
+      color: var(--ion-color-danger-shade, #c5000f);
     }
   `,
 })
@@ -88,6 +100,15 @@ export class FeedbackPage {
    * a second tap must not send the same feedback twice.
    */
   private sending = false;
+  /** What a tap on "Gửi" found missing, while it still is; empty otherwise. */
+  protected readonly missing = signal('');
+
+  constructor() {
+    // Once said, the line follows what the user types, and goes when nothing is missing.
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.missing()) this.missing.set(this.missingText());
+    });
+  }
 
   buildForm(): FormGroup<{ subject: FormControl<string>; content: FormControl<string> }> {
     return new FormGroup({
@@ -98,7 +119,12 @@ export class FeedbackPage {
 
   /** "Gửi", or the enter key in the title: sends the form when both fields are filled in. */
   async onSubmit(): Promise<void> {
-    if (this.form.invalid || this.sending) return;
+    if (this.sending) return;
+    if (this.form.invalid) {
+      this.missing.set(this.missingText());
+      this.focusFirstMissing();
+      return;
+    }
     this.sending = true;
     try {
       await this.account.sendFeedback(this.form.getRawValue());
@@ -111,6 +137,19 @@ export class FeedbackPage {
     }
     void this.util.showToast(feedbackTexts.sent);
     this.timers.after(FEEDBACK_CLOSE_MS, () => void this.navigation.popIfOnTop(this.host));
+  }
+
+  private missingText(): string {
+    const { subject, content } = this.form.controls;
+    if (subject.invalid && content.invalid) return feedbackTexts.missingBoth;
+    if (subject.invalid) return feedbackTexts.missingSubject;
+    return content.invalid ? feedbackTexts.missingContent : '';
+  }
+
+  private focusFirstMissing(): void {
+    const selector = this.form.controls.subject.invalid ? 'ion-input' : 'ion-textarea';
+    const field = this.host.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>(selector);
+    if (typeof field?.setFocus === 'function') void field.setFocus().catch(() => undefined);
   }
 }
 

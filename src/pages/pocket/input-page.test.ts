@@ -123,7 +123,7 @@ describe('InputPage', () => {
     expect(nav.toRoot).toBe(1);
   });
 
-  it('enables the field again with the digits after a failure; the next release with six sends again', async () => {
+  it('clears a code the backend refused and keeps the focus in the field; the next six digits send', async () => {
     const { fixture, type, field, pockets, deleted } = setup();
     pockets.getDetail.data(0, entry);
     await settle();
@@ -131,15 +131,24 @@ describe('InputPage', () => {
     pockets.inputCode.fail(0, { status: 400, message: 'Mã cửa hàng không đúng' });
     await settle();
     fixture.detectChanges();
-    expect([field.disabled, field.value, deleted]).toEqual([false, '654321', []]);
-    await type('654321');
+    await settle();
+    expect([field.disabled, field.value, document.activeElement === field, deleted]).toEqual([false, '', true, []]);
     await type('65432');
     await type('654329');
-    expect(pockets.inputCode.args.map(([, code]) => code)).toEqual(['654321', '654321']);
-    pockets.inputCode.fail(1);
+    expect(pockets.inputCode.args.map(([, code]) => code)).toEqual(['654321', '654329']);
+  });
+
+  it('keeps the digits after no reply at all; any release with six sends them again', async () => {
+    const { fixture, type, field, pockets } = setup();
+    pockets.getDetail.data(0, entry);
     await settle();
-    await type('654329');
-    expect(pockets.inputCode.args.map(([, code]) => code)).toEqual(['654321', '654321', '654329']);
+    await type('654321');
+    pockets.inputCode.fail(0, { status: 0, message: 'Không có kết nối mạng' });
+    await settle();
+    fixture.detectChanges();
+    expect([field.disabled, field.value]).toEqual([false, '654321']);
+    await type('654321');
+    expect(pockets.inputCode.args.map(([, code]) => code)).toEqual(['654321', '654321']);
   });
 
   it.each([

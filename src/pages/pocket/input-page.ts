@@ -32,6 +32,11 @@ export const inputTexts = {
   used: 'Nhập mã cửa hàng thành công',
 } as const;
 
+/** Whether the backend answered the request and refused it (a wrong code), rather than sending no reply. */
+function refusedByBackend(failure: unknown): boolean {
+  return isRecord(failure) && typeof failure['status'] === 'number' && failure['status'] > 0;
+}
+
 /**
  * The shop's six-digit code, typed on the keypad; the sixth digit sends it.
  * The field stays focused so the keypad stays open, and is disabled while a
@@ -147,6 +152,11 @@ export class InputPage implements OnInit {
     if (!open) this.focusField();
   }
 
+  private clearField(): void {
+    const field = this.field()?.nativeElement;
+    if (field) field.value = '';
+  }
+
   private focusField(): void {
     const field = this.field()?.nativeElement;
     if (field && !field.disabled && document.activeElement !== field) field.focus();
@@ -187,8 +197,11 @@ export class InputPage implements OnInit {
     }
     try {
       await this.pockets.inputCode(insId, code);
-    } catch {
-      // The service client has shown why; the digits stay for another try.
+    } catch (failure) {
+      // The service client has shown why. A code the backend refused goes, so
+      // the next one is typed afresh; after no reply at all the digits stay
+      // and the next key release sends them again.
+      if (refusedByBackend(failure)) this.clearField();
       this.submitted.set(false);
       return;
     }

@@ -161,6 +161,7 @@ describe('PocketDetailPage: loading', () => {
     expect(page.data()).toEqual({});
     // The information texts come with the reply: without it, no heading over an empty list.
     expect(el.textContent).not.toContain('Thông tin:');
+    expect(el.textContent).not.toContain('Địa điểm áp dụng:');
     expect(pockets.getImages.calls).toHaveLength(0);
     expect(el.querySelector('ion-infinite-scroll')?.hasAttribute('disabled') || (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
   });

@@ -22,6 +22,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import type { Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
+import { QuietRequests } from '../../services/quiet-requests';
 import { identifier, isRecord, textList, type CardImage, type Identifier, type MembershipStatus, type PocketEntry } from '../../services/records';
 
 export const pocketDetailTexts = {
@@ -77,6 +78,7 @@ export class PocketDetailPage implements OnInit {
   private readonly pockets = inject(PocketService);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
+  private readonly quiet = inject(QuietRequests);
   private readonly actions = new DetailActions();
   /** A second tap while a screen, a viewer or a dialog is on its way joins that opening. */
   private readonly opening = screenOpenings();
@@ -120,6 +122,7 @@ export class PocketDetailPage implements OnInit {
 
   /** The stored entry at once, then the backend's over it; the gallery follows the reply. */
   async loadDetail(id: Identifier): Promise<void> {
+    const asNow = this.quiet.keep();
     const entry = await loadEntry(id, this.data, this.store, this.pockets, (type, stored) => {
       this.type.set(type);
       this.held = stored !== undefined;
@@ -128,7 +131,8 @@ export class PocketDetailPage implements OnInit {
     if (!entry) this.storedAt.set(await walletListTime(this.store));
     if (!entry || this.cardId() === undefined || this.actions.timers.gone) return;
     this.galleryStarted.set(true);
-    await this.gallery.restart();
+    // A reload that came quietly (the backend back) fetches the gallery quietly too.
+    await asNow(() => this.gallery.restart());
   }
 
   more(event: InfiniteScrollCustomEvent): Promise<void> {

@@ -15,6 +15,7 @@ import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
+import { SearchbarNames } from '../../components/searchbar-names';
 import { entryExpiry, expiryTexts } from '../../services/expiry';
 import { Events } from '../../services/events';
 import { whenIdle } from '../../platform/idle';
@@ -95,6 +96,7 @@ export interface SlidingRow {
     IonSegment,
     IonSegmentButton,
     IonSearchbar,
+    SearchbarNames,
     IonContent,
     IonList,
     IonItem,

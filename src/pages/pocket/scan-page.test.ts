@@ -86,14 +86,21 @@ describe('ScanPage: the code', () => {
     expect(phone.calls.slice(2)).toEqual(['keepAwake:false', 'fullBrightness:false']);
   });
 
-  it.each<[string, PocketEntry, string | undefined]>([
-    ['draws the handed entry\'s code in the first render, before the store answers', entry, 'Mã QR: 100000000042'],
-    ['ignores a handed entry of another card', { ...entry, id: 32, ins_code: 100000000043 }, undefined],
-    ['ignores a handed entry that has left the wallet', { ...entry, trash: { action: 'Đã tặng cho Mai' } }, undefined],
-  ])('%s', async (_, given, label) => {
-    const { el, store } = setup({ given, manualStore: true });
+  const other = { ...entry, id: 32, ins_code: 100000000043 };
+  it.each<[string, PocketEntry, unknown[], string | undefined, string | undefined]>([
+    ['the handed entry, once the store holds it: its fields over the stored ones', { ...entry, card: { id: 5, image_front: 'handed.png' } }, [entry], 'Mã QR: 100000000042', 'handed.png'],
+    ['a handed entry that the store no longer holds (removed by a refresh): no code before the reply', entry, [other], undefined, undefined],
+    ['a handed entry of another card: the stored entry alone', other, [entry], 'Mã QR: 100000000042', 'front.png'],
+    ['a handed entry that has left the wallet: the stored entry alone', { ...entry, card: { id: 5, image_front: 'handed.png' }, trash: { action: 'Đã tặng cho Mai' } }, [entry], 'Mã QR: 100000000042', 'front.png'],
+  ])('%s', async (_, given, wallet, label, front) => {
+    const { fixture, el, store, page } = setup({ given, store: storedWallet('DI', wallet), manualStore: true });
+    // Nothing shows from the handed entry before the store has answered.
     expect(store.waiting).toContain('get:pocket_type');
+    expect(el.querySelector('qr-code')).toBeNull();
+    await store.flush();
+    await render(fixture);
     expect(el.querySelector('qr-code svg')?.getAttribute('aria-label')).toBe(label);
+    expect(page.detail().image_front).toBe(front);
   });
 
   it('puts what happened to a card no longer held over its code, in the enlarged view too', async () => {

@@ -17,7 +17,7 @@ import { ScreenHeader } from '../../components/screen-header';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { PocketService } from '../../services/pocket-service';
-import { isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
+import { isIdentifier, isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
 import { CAMERA_SCAN } from '../../components/camera/camera';
 import { CodeShowing } from '../../components/code-showing';
@@ -42,6 +42,14 @@ export const scanTexts = {
 /** A code in groups of four, as a shop types it: "1000 0000 0042". */
 export function groupedCode(code: string): string {
   return code.replace(/\s+/g, '').replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+/**
+ * Whether `given` (the entry the detail handed over) is the wallet's stored
+ * entry `stored`, still held: the same instance, not marked as gone.
+ */
+function heldAs(given: PocketEntry | undefined, stored: PocketEntry): given is PocketEntry {
+  return isRecord(given) && !isGone(given) && isIdentifier(given.ins_code) && sameId(given.ins_code, stored.ins_code);
 }
 
 /**
@@ -109,10 +117,6 @@ export class ScanPage implements OnInit {
   ngOnInit(): void {
     const id = this.id();
     if (id === undefined) return;
-    const given = this.entry();
-    // A copy, of the same entry only (the detail may have been opened by an id other than the instance code),
-    // and never of one that has left the wallet: its code is not shown as if it were held.
-    if (isRecord(given) && !isGone(given) && (sameId(given.ins_code, id) || sameId(given.id, id))) this.data.set({ ...given });
     void this.loadDetail(id);
   }
 
@@ -120,9 +124,19 @@ export class ScanPage implements OnInit {
   protected readonly outdated = signal(false);
   protected readonly storedAt = signal<number | undefined>(undefined);
 
-  /** The stored entry at once (its QR code with it), then the backend's over it. */
+  /**
+   * The stored entry as soon as the store answers (its QR code with it),
+   * then the backend's over it. The entry handed by the detail is shown only
+   * once the store is found to hold that same entry: a code is never shown
+   * for a card that the wallet no longer holds (removed by a refresh, given,
+   * used) before the backend has said so.
+   */
   async loadDetail(id: Identifier): Promise<PocketEntry | undefined> {
-    const entry = await loadEntry(id, this.data, this.store, this.pockets);
+    const given = this.entry();
+    const entry = await loadEntry(id, this.data, this.store, this.pockets, (_type, stored) => {
+      // Fills only what the screen lacks: a reply that came first keeps its fields.
+      if (stored && heldAs(given, stored)) this.data.update((current) => ({ ...given, ...current }));
+    });
     this.outdated.set(!entry);
     if (!entry) this.storedAt.set(await walletListTime(this.store));
     return entry;

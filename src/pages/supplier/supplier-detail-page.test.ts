@@ -86,7 +86,8 @@ describe('SupplierDetailPage: the four loads', () => {
       '024 3771 2233',
       'www.ngoclan.example',
     ]);
-    expect(el.querySelector('.info-lines a')?.getAttribute('href')).toBe('https://www.ngoclan.example/');
+    // The number calls, the address opens the supplier's site.
+    expect([...el.querySelectorAll('.info-lines a')].map((a) => a.getAttribute('href'))).toEqual(['tel:02437712233', 'https://www.ngoclan.example/']);
     // The description is plain text: its markup shows as written.
     expect(el.querySelector('.bio')?.textContent).toBe('Thư giãn <b>thảo mộc</b>');
     expect(el.querySelector('.bio b')).toBeNull();
@@ -95,6 +96,7 @@ describe('SupplierDetailPage: the four loads', () => {
       '120 Kim Mã - Điện thoại: 024 1',
       '5 Láng Hạ - Điện thoại: 024 2',
     ]);
+    expect([...el.querySelectorAll('.branches a')].map((a) => a.getAttribute('href'))).toEqual(['tel:0241', 'tel:0242']);
 
     common.getImages.data(0, gallery);
     common.getList.data(0, { list: cardsFrom(1, 2) });

@@ -27,6 +27,7 @@ import { cardAlt, text } from '../../components/card-record';
 import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { ScreenHeader } from '../../components/screen-header';
+import { ContactLink } from '../../components/contact-link';
 import { logoAlt, webHref } from './supplier-record';
 import { PicturePipe } from '../../components/picture';
 
@@ -74,7 +75,7 @@ const SEGMENTS: readonly { value: Segment; icon: string }[] = [
 @Component({
   selector: 'app-supplier-detail',
   imports: [PicturePipe, ScreenHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
-    IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent],
+    IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, ContactLink],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './supplier-detail-page.html',
