@@ -58,6 +58,19 @@ export async function registerWebApp(app: FastifyInstance, wwwDir: string | unde
   }
   const root = resolve(wwwDir);
   const policy = policyReader(join(root, 'index.html'));
+  await app.register(async (web) => {
+    // The app's own files are the same whichever page asks: they get no CORS headers, and so no
+    // `Vary: Origin`, under which the worker's fetches (no Origin) would miss what the page's module
+    // scripts (with one) have just put in the HTTP cache.
+    const noCors = { cors: false };
+    web.addHook('onRoute', (route) => {
+      route.config = { ...route.config, ...noCors };
+    });
+    await registerFiles(web, root, policy);
+  });
+}
+
+async function registerFiles(app: FastifyInstance, root: string, policy: () => string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
