@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 import { shellOf, writeShell } from './precache.mjs';
+import { precacheRequest } from '../src/image-cache-rules.js';
 
 const screen = (name) => `selectors:[["${name}"]]`;
 
@@ -92,4 +93,19 @@ test('the built worker carries both lists, the hashed files without a revision, 
   assert.match(worker, /\{"revision":null,"url":"chunk-DETAIL01\.js"\}/);
   assert.match(worker, /\{"revision":"[0-9a-f]+","url":"index\.html"\}/);
   assert.match(worker, /\{url:"chunk-MORE0001\.js",revision:null\}/);
+});
+
+test('the precache revalidates a revisioned file in the HTTP cache instead of downloading it again', () => {
+  const base = 'https://app.example/';
+  const cases = [
+    // [how Workbox asks, how the worker asks]
+    ['reload', 'no-cache'],
+    ['default', 'default'],
+  ];
+  for (const [asked, sent] of cases) {
+    const request = precacheRequest(new Request(new URL('index.html', base), { cache: asked, credentials: 'same-origin' }));
+    assert.equal(request.cache, sent);
+    assert.equal(request.url, `${base}index.html`);
+    assert.equal(request.credentials, 'same-origin');
+  }
 });

@@ -28,12 +28,19 @@ import {
   WALLET_MESSAGE,
   CLEAR_MESSAGE,
   entriesToEvict,
+  precacheRequest,
 } from './image-cache-rules.js';
 
 /** What a start and the wallet need: Workbox's precache, its manifest written by the build. */
 const precache = new PrecacheController({
   cacheName: SHELL_CACHE_PREFIX + 'precache',
-  plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? decoded(response) : null) }],
+  plugins: [
+    {
+      // What the page has just loaded is revalidated in the HTTP cache, not downloaded again.
+      requestWillFetch: async ({ request }) => precacheRequest(request),
+      cacheWillUpdate: async ({ response }) => (response.status === 200 ? decoded(response) : null),
+    },
+  ],
 });
 precache.addToCacheList(self.__WB_MANIFEST);
 
