@@ -13,7 +13,9 @@ const screen = (name) => `selectors:[["${name}"]]`;
 const build = {
   'index.html': '<link rel="stylesheet" href="styles-AAAAAAAA.css"><link rel="modulepreload" href="chunk-SHARED01.js"><script src="main-AAAAAAAA.js" type="module"></script>',
   'styles-AAAAAAAA.css': 'body{}',
-  'main-AAAAAAAA.js': `import{a}from"./chunk-SHARED01.js";${screen('app-root')}${screen('ion-tabs')}import("./chunk-LOGIN001.js");import("./chunk-MORE0001.js");import("./chunk-OVERLAY1.js");import("./chunk-NATIVE01.js");import("./chunk-ROUTE001.js")`,
+  'main-AAAAAAAA.js': `import{a}from"./chunk-SHARED01.js";${screen('app-root')}${screen('ion-tabs')}import("./chunk-LOGIN001.js");import("./chunk-MORE0001.js");import("./chunk-OVERLAY1.js");import("./chunk-NATIVE01.js");import("./chunk-ROUTE001.js");import(\`./chunk-Tr4n_s-1.js\`)`,
+  // Code the start loads on demand that imports the start's own code back (a page transition).
+  'chunk-Tr4n_s-1.js': 'import"./main-AAAAAAAA.js";export const t=1',
   // A screen's route: a small chunk of its own that loads the screen with it.
   'chunk-ROUTE001.js': 'import{f}from"./chunk-FEEDBK01.js";export{f}',
   'chunk-FEEDBK01.js': `import"./chunk-SHARED01.js";${screen('app-feedback')}`,
@@ -55,6 +57,7 @@ test('precaches the start, the login and the wallet with the code they load, sho
     'chunk-OVERLAY1.js',
     'chunk-QRLIB001.js',
     'chunk-SHARED01.js',
+    'chunk-Tr4n_s-1.js',
     'index.html',
     'main-AAAAAAAA.js',
     'styles-AAAAAAAA.css',

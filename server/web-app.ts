@@ -10,8 +10,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { META, PERMISSIONS_POLICY, contentPolicy, headerPolicy } from '../scripts/delivery.ts';
 
-/** Names the build gives to files whose content decides their name: "chunk-5FJ2KQ3N.js", "media/font-ABCD1234.woff2". */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Names the build gives to files whose content decides their name: "chunk-5FJ2KQ3N.js",
+ * "media/font-ABCD1234.woff2", and the chunks merged after bundling, "chunk-D_2QQgaU.js".
+ */
+const HASHED = /(?:-[A-Z0-9]{8}\.[a-z0-9]+|(?:^|\/)chunk-[\w-]{8}\.js)$/;
 
 const YEAR = 31536000;
 
