@@ -2,16 +2,18 @@
 // bundles it with what it imports (workbox-precaching, the cache rules) and
 // writes the build's file lists into it.
 //
-// - The precache, written by Workbox's injectManifest: what a start and the
-//   wallet's screens need (the document, the start's code and styles, the
-//   code of the login, the wallet card and its QR code, the pictures those
-//   name). The worker fetches them once it is installed, which the page asks
-//   for when its first screen is idle. Files whose name carries their hash
-//   get no revision: the worker takes them from the browser's HTTP cache,
-//   where the page has just put them.
+// - The precache, written by Workbox's injectManifest: what the document
+//   loads (its code and styles, the login's code and the signed-in start's).
+//   The worker takes them once it is installed, which the page asks for when
+//   its first screen is idle, from the browser's HTTP cache, where the page
+//   has just put them: a first visit moves little more than its own files.
 // - The rest of the shell (the other screens' code, pictures): kept by the
 //   worker as they are first used, each with a revision, so that a new
 //   build reuses what did not change. Its version changes with any file.
+//   Of these, what the wallet's screens need besides (a wallet card, its QR
+//   code, its pictures full screen, the notifications, the alerts, the
+//   pictures that code names) is fetched ahead (`ahead`) once the page names
+//   a wallet, so that a signed-in start shows them without a network.
 //
 // Runs on a finished www/ (after the document's last change) and may run
 // again: the worker is built afresh from its source each time.
@@ -146,9 +148,26 @@ export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
 }
 
 /**
+ * The shell files of the build in `wwwDir` that its document loads, whoever is signed in: the
+ * document, what it names, the code that loads with it and the login screen's code.
+ *
+ * @param {string} wwwDir
+ * @param {readonly string[]} shell every shell file of the build
+ * @returns {Set<string>}
+ */
+export function documentFiles(wwwDir, shell) {
+  const inShell = new Set(shell);
+  const sources = new Map(shell.filter((file) => file.endsWith('.js')).map((file) => [file, readFileSync(join(wwwDir, file), 'utf8')]));
+  const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/\b(?:src|href)="([^":?#]+)"/g)].map((m) => m[1]).filter((ref) => inShell.has(ref));
+  const login = [...sources].filter(([, source]) => screensOf(source).includes('app-login')).map(([file]) => file);
+  return new Set(['index.html', ...named, ...withImports([...moduleScriptsOf(html), ...login], sources)]);
+}
+
+/**
  * The lists of the build in `wwwDir`: `precache` (the files for Workbox's
  * manifest, see above) and `used`, the rest of the shell as `{ version, files: [{ url,
- * revision }] }`.
+ * revision }], ahead: [url] }`.
  */
 export function shellOf(wwwDir) {
   const shell = files(wwwDir)
@@ -156,11 +175,13 @@ export function shellOf(wwwDir) {
     .filter(isShellFile)
     .sort();
   const start = startFiles(wwwDir, shell);
+  const page = documentFiles(wwwDir, shell);
   const revisioned = (url) => ({ url, revision: HASHED.test(url) ? null : hash(readFileSync(join(wwwDir, url))) });
-  const precache = shell.filter((url) => start.has(url));
-  const rest = shell.filter((url) => !start.has(url)).map(revisioned);
+  const precache = shell.filter((url) => page.has(url));
+  const rest = shell.filter((url) => !page.has(url)).map(revisioned);
+  const ahead = rest.filter((f) => start.has(f.url)).map((f) => f.url);
   const version = hash(rest.map((f) => `${f.url} ${f.revision}`).join('\n'));
-  return { precache, used: { version, files: rest } };
+  return { precache, used: { version, files: rest, ahead } };
 }
 
 /** Builds the worker into `wwwDir` with the build's lists; returns the lists. */
@@ -196,5 +217,5 @@ if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
   const dir = process.argv[2] ?? join(root, 'www');
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build`);
   const { precache, used } = await writeShell(dir);
-  console.log(`Shell: ${precache.length} files precached, ${used.files.length} kept as they are used.`);
+  console.log(`Shell: ${precache.length} files precached, ${used.files.length} kept as they are used (${used.ahead.length} fetched ahead).`);
 }
