@@ -43,7 +43,7 @@ export function outputDirOf(args = []) {
 const SELF = 'https://app.invalid';
 
 /** The settings of a configuration, as its environment file computes them for a page at SELF. */
-async function settingsOf(configuration) {
+export async function settingsOf(configuration) {
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const build = angular.projects.app.architect.build;
   const name = configuration ?? build.defaultConfiguration;
@@ -58,6 +58,18 @@ async function settingsOf(configuration) {
     if (previous) Object.defineProperty(globalThis, 'location', previous);
     else delete globalThis.location;
   }
+}
+
+/** Says which production settings still hold placeholders: a phone build made with them cannot work. */
+export async function warnOfPlaceholders(settings, tool) {
+  const { placeholdersOf } = await tsImport('./delivery.ts', import.meta.url);
+  const found = placeholdersOf(settings);
+  if (found.length === 0) return;
+  console.warn(
+    `${tool}: the production settings still hold placeholder values, which a real deployment cannot work with:\n` +
+      found.map((line) => `${tool}:   ${line}\n`).join('') +
+      `${tool}: set them in src/environments/environment.prod.ts (see "Deploying the reference backend" in the README).`,
+  );
 }
 
 /**
@@ -110,6 +122,7 @@ export async function finish(args = []) {
   const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const settings = await settingsOf(configurationOf(args, angular));
+  if (settings.production) await warnOfPlaceholders(settings, 'build');
   const dir = outputDirOf(args);
   const index = join(dir, 'index.html');
   const built = readFileSync(index, 'utf8');
