@@ -7,6 +7,11 @@ test.use({ serviceWorkers: 'block' });
 test('a signed-in start asks only for code its document preloads, none of it an overlay or a form control', async ({ page }) => {
   await signIn(page);
   await expectListed(page.locator('app-pocket'), 10);
+  // What waits for an idle moment (the app's and Ionic's code fetched ahead) waits past the first card,
+  // as it does on a phone, where drawing the first card leaves the browser no idle moment before.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = (task) => window.setTimeout(() => task({ didTimeout: true, timeRemaining: () => 0 }), 3000);
+  });
   await page.reload();
   const first = page.locator('app-pocket .pocket-row .card-box img').first();
   await expect(first).toBeVisible();

@@ -73,13 +73,14 @@ export async function warnOfPlaceholders(settings, tool) {
 }
 
 /**
- * What a start loads on demand before its first card, by the name the loading site calls:
- * Ionic's own start-up helpers, which `ion-app` loads once it is up (tap and focus handling, the
- * hardware back button, the keyboard), its gestures, which the navigator and the wallet's segment
- * load as they first show, and the busy indicator, which the wallet's first refresh shows and
- * which the kit alone defines on demand (`….then((m) => m.defineCustomElement())`).
+ * What a start loads on demand before its first card, by the name the loading site calls: Ionic's
+ * gestures, which the navigator and the wallet's segment load as they first show, and the busy
+ * indicator, which the wallet's first refresh shows and which the kit alone defines on demand
+ * (`….then((m) => m.defineCustomElement())`). What `ion-app` loads once the browser is idle (tap
+ * and focus handling, the keyboard, the hardware back button) is not preloaded: it is not needed
+ * to draw the first card, and would only add files before it.
  */
-const START_ON_DEMAND = /\b(?:start(?:TapClick|FocusVisible|KeyboardAssist|HardwareBackButton)|create(?:SwipeBack)?Gesture|defineCustomElement)\b/;
+const START_ON_DEMAND = /\b(?:create(?:SwipeBack)?Gesture|defineCustomElement)\b/;
 
 /** The files `source` loads on demand at a site calling one of START_ON_DEMAND (what follows the import, up to the next). */
 function startOnDemand(source) {
