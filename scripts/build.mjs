@@ -2,8 +2,9 @@
 //   1. `ng build` with the arguments given (a configuration, for instance),
 //      its chunks merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS), so that a
 //      start asks for a few files rather than dozens of small ones;
-//   2. the document's preloads of the code the start loads on demand as its
-//      first screen shows (`startPreloads`), and its Content-Security-Policy, from the settings of that
+//   2. the document's preloads of its scripts and of the code the start loads
+//      on demand before its first card (`startPreloads`), and its
+//      Content-Security-Policy, from the settings of that
 //      configuration and the script hashes of the build (delivery.ts);
 //   3. the service worker, bundled with the lists of the app shell's files
 //      (precache.mjs), once the document has its last change;
@@ -112,10 +113,14 @@ export function startPreloads(dir, html) {
   return needed.filter((file) => !preloaded.has(file));
 }
 
-/** The document with the preloads of `files` at the end of its head. */
+/**
+ * The document with the preloads of `files` at the end of its body: after what its first screen
+ * shows (the login's prerendered slide and its picture), which they would otherwise compete with
+ * on a slow network, and still as soon as the document's last bytes have come.
+ */
 export function withPreloads(html, files) {
   const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  return html.replace('</head>', `${links}</head>`);
+  return html.replace(/<\/body>(?![^]*<\/body>)/, `${links}</body>`);
 }
 
 /** Steps 2 to 4 on a built www/. */
