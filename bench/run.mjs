@@ -584,7 +584,8 @@ async function main() {
     ...(has('list') ? EXPECTED.list : []),
     ...(has('qr') ? EXPECTED.qr : []),
   ];
-  const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
+  // The first visit is measured on the first build only (the backend serves it).
+  const expected = options.compare ? keys.flatMap((k) => (EXPECTED.visit.includes(k) ? [k] : [k, `${k}@B`])) : keys;
   const results = {
     date: new Date().toISOString(),
     git: gitState(),
