@@ -5,7 +5,7 @@
 // ratio to the floor) and writes bench/results.json. Nothing passes or
 // fails on an absolute time.
 //
-//   node bench/run.mjs [--runs N] [--only start,js,open,list,qr,own] [--list-size N]
+//   node bench/run.mjs [--runs N] [--only start,js,visit,open,list,qr,own] [--list-size N]
 //                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
 //
 // --compare DIR: a second build, measured run for run beside the first, so
@@ -26,7 +26,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-export const GROUPS = ['start', 'js', 'open', 'list', 'qr', 'own'];
+export const GROUPS = ['start', 'js', 'visit', 'open', 'list', 'qr', 'own'];
 const SMOKE_LIST_SIZE = 200;
 
 /** Command-line options; throws on anything it does not know. */
@@ -168,8 +168,8 @@ export class Bench {
    * injected before any of its scripts. `scripts` collects the JavaScript
    * files the page (and its workers) load.
    */
-  async session({ store, probeConfig, scenario, build = this.builds[0] }) {
-    const context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'vi-VN' });
+  async session({ store, probeConfig, scenario, build = this.builds[0], contextOptions = {} }) {
+    const context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'vi-VN', ...contextOptions });
     this.proxy.scenario({});
     const seed = await context.newPage();
     await seed.goto(this.proxy.floor('seed.html'));
@@ -263,18 +263,20 @@ export class Bench {
     const startRun = async ({ page, scripts }, url) => {
       await page.goto(url, { waitUntil: 'commit' });
       const firstImage = await this.mark(page, 'firstImage');
-      const { tap, firstImageUrl, timeOrigin, lcp, fcp } = await page.evaluate(() => ({
+      const { tap, firstImageUrl, timeOrigin, lcp, fcp, files } = await page.evaluate((until) => ({
+        // The document and every file it asked for until then, of any kind.
+        files: 1 + performance.getEntriesByType('resource').filter((e) => e.startTime <= until).length,
         tap: window.__bench.marks.tap,
         firstImageUrl: window.__bench.marks.firstImageUrl,
         timeOrigin: performance.timeOrigin,
         lcp: window.__bench.lcp.at(-1)?.time,
         fcp: window.__bench.fcp,
-      }));
+      }), firstImage);
       const loaded = (await Promise.all(scripts)).filter(Boolean);
       const js = loaded.filter((s) => s.start <= timeOrigin + firstImage);
       // Before the tap: what the signed-in start needs for the tab shown first.
       const startJs = tap === undefined ? js : loaded.filter((s) => s.start <= timeOrigin + tap);
-      return { firstImage, firstImageUrl, tap, lcp, fcp, js, startJs, laterJs: loaded.filter((s) => !js.includes(s)) };
+      return { firstImage, firstImageUrl, tap, lcp, fcp, files, js, startJs, laterJs: loaded.filter((s) => !js.includes(s)) };
     };
     const app = (s) => startRun(s, this.proxy.url);
     const held = [];
@@ -322,6 +324,9 @@ export class Bench {
     this.figure('js.startGzip', 'JavaScript of a signed-in start (until the tab bar is ready), gzip', 'B', total(hot, 'startJs', 'gzip'), total(floors, 'js', 'gzip'), build);
     this.figure('js.raw', 'JavaScript until the first stored wallet card is painted, raw', 'B', total(held, 'js', 'bytes'), total(floors, 'js', 'bytes'), build);
     this.figure('js.gzip', 'JavaScript until the first stored wallet card is painted, gzip', 'B', total(held, 'js', 'gzip'), total(floors, 'js', 'gzip'), build);
+    const count = (runs, field) => runs.map((r) => (r ? r[field] : NaN));
+    this.figure('js.files', 'files until the first stored wallet card is painted (any kind)', '', count(held, 'files'), count(floors, 'files'), build);
+    this.figure('js.jsFiles', '  of which JavaScript', '', held.map((r) => (r ? r.js.length : NaN)), floors.map((r) => (r ? r.js.length : NaN)), build);
     const sample = held.find(Boolean);
     if (sample) {
       const byFile = (list) => list
@@ -333,6 +338,34 @@ export class Bench {
         floor: byFile(floors.find(Boolean)?.js ?? []),
       };
     }
+  }
+
+  /**
+   * A first visit (nothing stored, nothing cached): the bytes the server sends for the login page,
+   * then the worker's install and its precache, until the worker controls the page and nothing is in
+   * flight; against the same page with service workers blocked, its own bytes. Counted at the proxy
+   * (headers and bodies as sent), with the backend serving the app, so that its own headers
+   * (compression, caching, `Vary`) apply. The backend serves the first build only.
+   */
+  async firstVisit() {
+    const visit = async ({ page }, worker) => {
+      this.proxy.bytesSent(true);
+      await page.goto(this.proxy.url, { waitUntil: 'load' });
+      if (worker) await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: STEP_TIMEOUT, polling: 100 });
+      await this.settle(page);
+      await this.proxy.quiet(1000);
+      return this.proxy.bytesSent();
+    };
+    // The backend's own files (www: none at the proxy).
+    const setup = { store: {}, probeConfig: {}, scenario: {}, build: { tag: '', www: undefined } };
+    const own = [];
+    const first = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      own.push(await this.run('first visit, no worker', { ...setup, contextOptions: { serviceWorkers: 'block' } }, (s) => visit(s, false)));
+      first.push(await this.run('first visit', setup, (s) => visit(s, true)));
+    }
+    const values = (r) => r.map((v) => v ?? NaN);
+    this.figure('visit.bytes', "first visit's bytes (page and worker) against the page's own", 'B', values(first), values(own));
   }
 
   // 4. Opening a stored card from Hot Cards ("/card/detail" held back) and from the wallet (the first tab).
@@ -558,7 +591,8 @@ export function atEnd(url) {
 
 const EXPECTED = {
   start: ['start.cache', 'start.answering', 'start.network', 'start.hotCards', 'start.tap', 'start.afterTap'],
-  js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip'],
+  js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip', 'js.files', 'js.jsFiles'],
+  visit: ['visit.bytes'],
   open: ['open.stored', 'open.wallet'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap10', 'list.heap'],
   qr: ['qr.scan'],
@@ -579,6 +613,7 @@ async function main() {
     await bench.setUp();
     // The first JavaScript is read from the start-up runs' network log.
     if (options.only.includes('start') || options.only.includes('js')) await bench.start();
+    if (options.only.includes('visit')) await bench.firstVisit();
     if (options.only.includes('open')) await bench.open();
     if (options.only.includes('list')) await bench.list();
     if (options.only.includes('qr')) await bench.qr();
@@ -592,12 +627,14 @@ async function main() {
   const keys = [
     ...(has('start') || has('js') ? EXPECTED.start : []),
     ...(has('js') ? EXPECTED.js : []),
+    ...(has('visit') ? EXPECTED.visit : []),
     ...(has('open') ? EXPECTED.open : []),
     ...(has('list') ? EXPECTED.list : []),
     ...(has('qr') ? EXPECTED.qr : []),
     ...(has('own') ? EXPECTED.own : []),
   ];
-  const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
+  // The first visit is measured on the first build only (the backend serves it).
+  const expected = options.compare ? keys.flatMap((k) => (EXPECTED.visit.includes(k) ? [k] : [k, `${k}@B`])) : keys;
   const results = {
     date: new Date().toISOString(),
     git: gitState(),

@@ -96,6 +96,11 @@ test('the backend stopped and started again: the note says the server is out of 
     await expect(page.locator('app-pocket .pocket-row').first()).toBeVisible();
     // The app's shell is kept by its worker, so the app starts without its server.
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    // Once a wallet shows, the worker fetches what the wallet's other screens need, then the wallet's
+    // pictures: with the back of a wallet card kept (never shown yet), those screens are kept too.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('images')).keys()).some((r) => /\/back\.svg$/.test(r.url))), { timeout: 10_000 })
+      .toBe(true);
 
     await backend.stop();
     await page.reload();

@@ -21,15 +21,15 @@ async function lazyFileOf(page: Page, name: string): Promise<string> {
   const text = async (file: string) => (await page.request.get(`/${file}`)).text();
   const index = await text('');
   const seen = new Set<string>();
-  const pending = [...index.matchAll(/['"]((?:main|chunk)-[A-Z0-9]{8}\.js)['"]/g)].map((m) => m[1]!);
+  const pending = [...index.matchAll(/['"`]((?:main|chunk)-[\w-]{8}\.js)['"`]/g)].map((m) => m[1]!);
   const lazy = new Set<string>();
   while (pending.length) {
     const file = pending.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
     const code = await text(file);
-    for (const m of code.matchAll(/import\(["']\.\/([\w-]+\.js)["']\)/g)) lazy.add(m[1]!);
-    for (const m of code.matchAll(/\b(?:import|export)\s*(?!\()(?:[^"';()]*?from\s*)?["']\.\/([\w-]+\.js)["']/g)) pending.push(m[1]!);
+    for (const m of code.matchAll(/import\(["'`]\.\/([\w-]+\.js)["'`]\)/g)) lazy.add(m[1]!);
+    for (const m of code.matchAll(/\b(?:import|export)\s*(?!\()(?:[^"'`;()]*?from\s*)?["'`]\.\/([\w-]+\.js)["'`]/g)) pending.push(m[1]!);
   }
   for (const file of lazy) if (new RegExp(`\\b${name}\\b`).test(await text(file))) return file;
   throw new Error(`no lazy code file holds ${name}`);
@@ -162,7 +162,7 @@ test('a hashed file is served compressed and immutable, the document revalidated
   const index = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(index.headers()['cache-control']).toBe('no-cache');
   expect(index.headers()['content-encoding']).toBe('br');
-  const main = /main-[A-Z0-9]{8}\.js/.exec(await index.text())![0];
+  const main = /main-[\w-]{8}\.js/.exec(await index.text())![0];
   for (const encoding of ['br', 'gzip']) {
     const file = await request.get(`/${main}`, { headers: { 'accept-encoding': encoding } });
     expect(file.status()).toBe(200);

@@ -1,6 +1,10 @@
 // Builds the web app into www/ and readies it for delivery:
-//   1. `ng build` with the arguments given (a configuration, for instance);
-//   2. the document's Content-Security-Policy, from the settings of that
+//   1. `ng build` with the arguments given (a configuration, for instance),
+//      its chunks merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS), so that a
+//      start asks for a few files rather than dozens of small ones;
+//   2. the document's preloads of its scripts and of the code the start loads
+//      on demand before its first card (`startPreloads`), and its
+//      Content-Security-Policy, from the settings of that
 //      configuration and the script hashes of the build (delivery.ts);
 //   3. the service worker, bundled with the lists of the app shell's files
 //      (precache.mjs), once the document has its last change;
@@ -14,7 +18,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { writeShell } from './precache.mjs';
+import { importsOf, moduleScriptsOf, writeShell } from './precache.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 export const wwwDir = join(root, 'www');
@@ -69,6 +73,56 @@ export async function warnOfPlaceholders(settings, tool) {
   );
 }
 
+/**
+ * What a start loads on demand before its first card, by the name the loading site calls: Ionic's
+ * gestures, which the navigator and the wallet's segment load as they first show, and the busy
+ * indicator, which the wallet's first refresh shows and which the kit alone defines on demand
+ * (`….then((m) => m.defineCustomElement())`). What `ion-app` loads once the browser is idle (tap
+ * and focus handling, the keyboard, the hardware back button) is not preloaded: it is not needed
+ * to draw the first card, and would only add files before it.
+ */
+const START_ON_DEMAND = /\b(?:create(?:SwipeBack)?Gesture|defineCustomElement)\b/;
+
+/** The files `source` loads on demand at a site calling one of START_ON_DEMAND (what follows the import, up to the next). */
+function startOnDemand(source) {
+  return [...source.matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)((?:(?!\bimport\()[^]){0,100})/g)]
+    .filter((m) => START_ON_DEMAND.test(m[2]))
+    .map((m) => m[1]);
+}
+
+/**
+ * The code a start needs before its first screen shows, that the document does not preload yet:
+ * its module scripts (which its loader adds only once the document is read to its end), the code
+ * they load on demand as the start's elements first show (see START_ON_DEMAND), and the files
+ * those import. Written into the document as `<link rel="modulepreload">`, so that they are all
+ * asked for as the document arrives, not a round trip or two later.
+ */
+export function startPreloads(dir, html) {
+  const preloaded = new Set([...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]));
+  const read = (file) => (existsSync(join(dir, file)) ? readFileSync(join(dir, file), 'utf8') : '');
+  const scripts = moduleScriptsOf(html);
+  const pending = [...scripts, ...scripts.flatMap((file) => startOnDemand(read(file)))];
+  const needed = [];
+  for (const seen = new Set(); pending.length > 0; ) {
+    const file = pending.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    needed.push(file);
+    pending.push(...importsOf(read(file)).static);
+  }
+  return needed.filter((file) => !preloaded.has(file));
+}
+
+/**
+ * The document with the preloads of `files` at the end of its body: after what its first screen
+ * shows (the login's prerendered slide and its picture), which they would otherwise compete with
+ * on a slow network, and still as soon as the document's last bytes have come.
+ */
+export function withPreloads(html, files) {
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  return html.replace(/<\/body>(?![^]*<\/body>)/, `${links}</body>`);
+}
+
 /** Steps 2 to 4 on a built www/. */
 export async function finish(args = []) {
   const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
@@ -77,7 +131,8 @@ export async function finish(args = []) {
   if (settings.production) await warnOfPlaceholders(settings, 'build');
   const dir = outputDirOf(args);
   const index = join(dir, 'index.html');
-  const html = readFileSync(index, 'utf8');
+  const built = readFileSync(index, 'utf8');
+  const html = withPreloads(built, startPreloads(dir, built));
   const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
   writeFileSync(index, withPolicy(html, policy));
   await writeShell(dir);
@@ -86,7 +141,11 @@ export async function finish(args = []) {
 
 /** The whole build; resolves to the exit status. */
 export async function buildWeb(args = []) {
-  const build = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  });
   if (build.status !== 0) return build.status ?? 1;
   await finish(args);
   return 0;

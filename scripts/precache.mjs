@@ -2,16 +2,18 @@
 // bundles it with what it imports (workbox-precaching, the cache rules) and
 // writes the build's file lists into it.
 //
-// - The precache, written by Workbox's injectManifest: what a start and the
-//   wallet's screens need (the document, the start's code and styles, the
-//   code of the login, the wallet card and its QR code, the pictures those
-//   name). The worker fetches them once it is installed, which the page asks
-//   for when its first screen is idle. Files whose name carries their hash
-//   get no revision: the worker takes them from the browser's HTTP cache,
-//   where the page has just put them.
+// - The precache, written by Workbox's injectManifest: what the document
+//   loads (its code and styles, the login's code and the signed-in start's).
+//   The worker takes them once it is installed, which the page asks for when
+//   its first screen is idle, from the browser's HTTP cache, where the page
+//   has just put them: a first visit moves little more than its own files.
 // - The rest of the shell (the other screens' code, pictures): kept by the
 //   worker as they are first used, each with a revision, so that a new
 //   build reuses what did not change. Its version changes with any file.
+//   Of these, what the wallet's screens need besides (a wallet card, its QR
+//   code, its pictures full screen, the notifications, the alerts, the
+//   pictures that code names) is fetched ahead (`ahead`) once the page names
+//   a wallet, so that a signed-in start shows them without a network.
 //
 // Runs on a finished www/ (after the document's last change) and may run
 // again: the worker is built afresh from its source each time.
@@ -27,8 +29,12 @@ import { isShellFile } from '../src/image-cache-rules.js';
 const root = new URL('..', import.meta.url).pathname;
 const WORKER = 'image-sw.js';
 
-/** A built file whose name carries its content's hash (`chunk-ABCD1234.js`): it never changes. */
-export const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A built file whose name carries its content's hash: it never changes. Angular's bundler names
+ * them `main-ABCD1234.js`, `media/font-ABCD1234.woff2`; the chunks it merges after bundling are
+ * named `chunk-` and eight characters of base64url (`chunk-D_2QQgaU.js`).
+ */
+export const HASHED = /(?:-[A-Z0-9]{8}\.[a-z0-9]+|(?:^|\/)chunk-[\w-]{8}\.js)$/;
 
 /**
  * The screens that a start and the wallet show, by their element names: the
@@ -44,7 +50,7 @@ export const PRECACHED_SCREENS = ['app-login', 'app-pocket', 'app-pocket-detail'
  * The phone shell's own bridge (`NativePhone`), found by the scanner plugin's error codes that it
  * reads: a browser never loads it, nor the plugins that only it loads, so none of them is precached.
  */
-export const PHONE_SHELL_ONLY = /["']OS-PLUG-BARC-\d+["']/;
+export const PHONE_SHELL_ONLY = /["'`]OS-PLUG-BARC-\d+["'`]/;
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -55,32 +61,46 @@ function files(dir) {
 const hash = (data) => createHash('sha256').update(data).digest('hex').slice(0, 16);
 
 /** The code files that `source` imports: `static` load with it, `dynamic` on demand. */
-function importsOf(source) {
+export function importsOf(source) {
   const names = (re) => [...source.matchAll(re)].map((m) => m[1]);
   return {
-    static: names(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g),
-    dynamic: names(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g),
+    static: names(/(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g),
+    dynamic: names(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g),
   };
+}
+
+/**
+ * The module scripts of a document: its `<script type="module">` elements, its module preloads,
+ * and the scripts that its loader adds (under the build's policy, a script of the document
+ * appends them: `[['main-….js', 'module', …]]`).
+ */
+export function moduleScriptsOf(html) {
+  const elements = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*\btype="module"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g)].map((m) => m[1]);
+  const loaded = [...html.matchAll(/\[\s*'([\w./-]+\.js)',\s*'module'/g)].map((m) => m[1]);
+  return [...new Set([...elements, ...preloads, ...loaded])];
+}
+
+/** `files` with every code file they import, directly or not. */
+function withImports(files, sources) {
+  const all = new Set();
+  for (const pending = [...files]; pending.length > 0; ) {
+    const next = pending.pop();
+    if (all.has(next) || !sources.has(next)) continue;
+    all.add(next);
+    pending.push(...importsOf(sources.get(next)).static);
+  }
+  return all;
 }
 
 /** The element names of the app's own screens and components that `source` defines. */
 function screensOf(source) {
-  return [...source.matchAll(/selectors:\[\["([a-z][\w-]*)"\]\]/g)].map((m) => m[1]).filter((name) => !name.startsWith('ion-'));
+  return [...source.matchAll(/selectors:\[\[["'`]([a-z][\w-]*)["'`]\]\]/g)].map((m) => m[1]).filter((name) => !name.startsWith('ion-'));
 }
 
-/** The screens that `file` defines with the code that loads with it. */
-function screensWith(file, sources) {
-  const screens = [];
-  const seen = new Set();
-  for (const pending = [file]; pending.length > 0; ) {
-    const next = pending.pop();
-    if (seen.has(next) || !sources.has(next)) continue;
-    seen.add(next);
-    const source = sources.get(next);
-    screens.push(...screensOf(source));
-    pending.push(...importsOf(source).static);
-  }
-  return screens;
+/** The screens that `file` defines with the code that loads with it, short of the start's code (`start`). */
+function screensWith(file, sources, start) {
+  return [...withImports([file], sources)].filter((next) => !start.has(next)).flatMap((next) => screensOf(sources.get(next)));
 }
 
 /**
@@ -101,7 +121,9 @@ export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
   const needed = new Set(['index.html']);
   const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
   for (const [, ref] of html.matchAll(/\b(?:src|href)="([^":?#]+)"/g)) if (inShell.has(ref)) needed.add(ref);
-  const pending = [...needed].filter((file) => sources.has(file));
+  // The code that loads with the document, whose screens are the start's whatever their names.
+  const start = withImports(moduleScriptsOf(html), sources);
+  const pending = [...needed, ...start].filter((file) => sources.has(file));
   for (const [file, source] of sources) if (screensOf(source).some((screen) => wanted.has(screen))) pending.push(file);
   const pictures = new Set();
   const visited = new Set();
@@ -115,10 +137,10 @@ export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
     // Code loaded on demand is taken unless it or the code that loads with it holds a screen that is not
     // wanted (a screen's route often loads it through a small chunk of its own), or it is the phone shell's.
     for (const next of dynamic) {
-      const other = screensWith(next, sources).some((screen) => !wanted.has(screen));
+      const other = screensWith(next, sources, start).some((screen) => !wanted.has(screen));
       if (!visited.has(next) && !other && !PHONE_SHELL_ONLY.test(sources.get(next) ?? '')) pending.push(next);
     }
-    for (const [, prefix] of source.matchAll(/["'](assets\/[^"']+)["']/g)) pictures.add(prefix);
+    for (const [, prefix] of source.matchAll(/["'`](assets\/[^"'`$]+)["'`$]/g)) pictures.add(prefix);
   }
   // Pictures are named whole or by a prefix ("assets/intro/intro-" + n).
   for (const file of shell) if ([...pictures].some((prefix) => file.startsWith(prefix))) needed.add(file);
@@ -126,9 +148,26 @@ export function startFiles(wwwDir, shell, screens = PRECACHED_SCREENS) {
 }
 
 /**
+ * The shell files of the build in `wwwDir` that its document loads, whoever is signed in: the
+ * document, what it names, the code that loads with it and the login screen's code.
+ *
+ * @param {string} wwwDir
+ * @param {readonly string[]} shell every shell file of the build
+ * @returns {Set<string>}
+ */
+export function documentFiles(wwwDir, shell) {
+  const inShell = new Set(shell);
+  const sources = new Map(shell.filter((file) => file.endsWith('.js')).map((file) => [file, readFileSync(join(wwwDir, file), 'utf8')]));
+  const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/\b(?:src|href)="([^":?#]+)"/g)].map((m) => m[1]).filter((ref) => inShell.has(ref));
+  const login = [...sources].filter(([, source]) => screensOf(source).includes('app-login')).map(([file]) => file);
+  return new Set(['index.html', ...named, ...withImports([...moduleScriptsOf(html), ...login], sources)]);
+}
+
+/**
  * The lists of the build in `wwwDir`: `precache` (the files for Workbox's
  * manifest, see above) and `used`, the rest of the shell as `{ version, files: [{ url,
- * revision }] }`.
+ * revision }], ahead: [url] }`.
  */
 export function shellOf(wwwDir) {
   const shell = files(wwwDir)
@@ -136,11 +175,13 @@ export function shellOf(wwwDir) {
     .filter(isShellFile)
     .sort();
   const start = startFiles(wwwDir, shell);
+  const page = documentFiles(wwwDir, shell);
   const revisioned = (url) => ({ url, revision: HASHED.test(url) ? null : hash(readFileSync(join(wwwDir, url))) });
-  const precache = shell.filter((url) => start.has(url));
-  const rest = shell.filter((url) => !start.has(url)).map(revisioned);
+  const precache = shell.filter((url) => page.has(url));
+  const rest = shell.filter((url) => !page.has(url)).map(revisioned);
+  const ahead = rest.filter((f) => start.has(f.url)).map((f) => f.url);
   const version = hash(rest.map((f) => `${f.url} ${f.revision}`).join('\n'));
-  return { precache, used: { version, files: rest } };
+  return { precache, used: { version, files: rest, ahead } };
 }
 
 /** Builds the worker into `wwwDir` with the build's lists; returns the lists. */
@@ -176,5 +217,5 @@ if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
   const dir = process.argv[2] ?? join(root, 'www');
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no build`);
   const { precache, used } = await writeShell(dir);
-  console.log(`Shell: ${precache.length} files precached, ${used.files.length} kept as they are used.`);
+  console.log(`Shell: ${precache.length} files precached, ${used.files.length} kept as they are used (${used.ahead.length} fetched ahead).`);
 }

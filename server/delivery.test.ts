@@ -207,6 +207,45 @@ describe('the served build', () => {
     });
   });
 
+  it('varies with Origin only where a page of another origin reads the reply: not on the app’s own files', async () => {
+    const origin = 'https://localhost';
+    const from = (method: 'GET' | 'POST', url: string) => t.app.inject({ method, url, headers: { origin, 'accept-encoding': 'br' } });
+    for (const url of ['/', '/chunk-5FJ2KQ3N.js', '/assets/intro-1.svg']) {
+      const res = await from('GET', url);
+      expect(res.statusCode).toBe(200);
+      expect(String(res.headers['vary'] ?? '')).not.toMatch(/origin/i);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    for (const res of [await from('POST', '/api/comm/city'), await from('GET', '/media/card/1/front.svg')]) {
+      expect(String(res.headers['vary'])).toMatch(/origin/i);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    }
+    const preflight = await t.app.inject({
+      method: 'OPTIONS', url: '/api/pocket/list',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('answers a card picture asked again with its validator by 304, and a changed one in full', async () => {
+    const first = await get('/media/card/1/front.svg');
+    const tag = first.headers['etag'];
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = (value: string) => t.app.inject({ method: 'GET', url: '/media/card/1/front.svg', headers: { 'if-none-match': value, 'accept-encoding': 'gzip' } });
+    for (const value of [String(tag), `"other", ${tag}`]) {
+      const res = await again(value);
+      expect(res.statusCode).toBe(304);
+      expect(res.rawPayload.length).toBe(0);
+    }
+    // Another picture's tag: this one in full.
+    const otherTag = (await get('/media/card/2/front.svg')).headers['etag'] as string;
+    expect(otherTag).not.toBe(tag);
+    const full = await again(otherTag);
+    expect(full.statusCode).toBe(200);
+    expect(gunzipSync(full.rawPayload).toString()).toBe(first.body);
+  });
+
   it('sends API replies as data that is neither a page nor kept', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/comm/city' });
     expect(res.statusCode).toBe(401);

@@ -11,12 +11,22 @@ import { badge, cardBack, cardFront, defaultAvatar, gallery, type CardFace } fro
 
 const DAY = 86400;
 
+/**
+ * A generated picture, kept for a day and then revalidated: its tag is that of its content (weak, as
+ * the compressed copies differ by byte), so a picture that has not changed is answered 304, bodiless.
+ */
 function sendSvg(reply: FastifyReply, body: string): FastifyReply {
-  return reply
+  const tag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  reply
     .type('image/svg+xml; charset=utf-8')
     .header('Cache-Control', `public, max-age=${DAY}`)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(body);
+    .header('ETag', tag)
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  const asked = reply.request.headers['if-none-match'];
+  if (asked !== undefined && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag.slice(2) || t.trim() === '*')) {
+    return reply.code(304).send();
+  }
+  return reply.send(body);
 }
 
 const notFound = () => new HttpError(404, 'Không tìm thấy ảnh');

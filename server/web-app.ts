@@ -10,8 +10,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { META, PERMISSIONS_POLICY, contentPolicy, headerPolicy } from '../scripts/delivery.ts';
 
-/** Names the build gives to files whose content decides their name: "chunk-5FJ2KQ3N.js", "media/font-ABCD1234.woff2". */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Names the build gives to files whose content decides their name: "chunk-5FJ2KQ3N.js",
+ * "media/font-ABCD1234.woff2", and the chunks merged after bundling, "chunk-D_2QQgaU.js".
+ */
+const HASHED = /(?:-[A-Z0-9]{8}\.[a-z0-9]+|(?:^|\/)chunk-[\w-]{8}\.js)$/;
 
 const YEAR = 31536000;
 
@@ -58,6 +61,19 @@ export async function registerWebApp(app: FastifyInstance, wwwDir: string | unde
   }
   const root = resolve(wwwDir);
   const policy = policyReader(join(root, 'index.html'));
+  await app.register(async (web) => {
+    // The app's own files are the same whichever page asks: they get no CORS headers, and so no
+    // `Vary: Origin`, under which the worker's fetches (no Origin) would miss what the page's module
+    // scripts (with one) have just put in the HTTP cache.
+    const noCors = { cors: false };
+    web.addHook('onRoute', (route) => {
+      route.config = { ...route.config, ...noCors };
+    });
+    await registerFiles(web, root, policy);
+  });
+}
+
+async function registerFiles(app: FastifyInstance, root: string, policy: () => string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -20,3 +20,5 @@ export interface CachedImage {
 export declare function entriesToEvict(entries: readonly CachedImage[], quota: number): string[];
 
 export declare function isShellFile(path: string): boolean;
+
+export declare function precacheRequest(request: Request): Request;

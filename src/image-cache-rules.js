@@ -73,3 +73,19 @@ const NOT_SHELL = /(?:\.(?:br|gz|map)$|^image-sw\.js$|^image-cache-rules\.js$|^3
 export function isShellFile(path) {
   return !NOT_SHELL.test(path);
 }
+
+/**
+ * The request by which the worker's precache fetches a file. Workbox asks
+ * for a file that carries a revision past the HTTP cache (`reload`), so that
+ * a stale copy is never kept under a new revision; but on a first visit the
+ * page has just loaded the same files. Asked with `no-cache`, the HTTP
+ * cache's copy is revalidated instead (a bodiless 304 when it is current),
+ * which keeps that guarantee. Files whose name carries their hash are asked
+ * for as they are (`default`): the HTTP cache's copy is theirs.
+ *
+ * @param {Request} request
+ * @returns {Request}
+ */
+export function precacheRequest(request) {
+  return request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request;
+}

@@ -2,9 +2,11 @@
 // module worker. The build bundles it with what it imports and writes its
 // file lists into it (scripts/precache.mjs). It does two things:
 //
-// 1. The app shell. Installing precaches, with Workbox, what a start and the
-//    wallet's screens need (the page registers the worker once its first
-//    screen is idle, so this never competes with a start); the rest of the
+// 1. The app shell. Installing precaches, with Workbox, what the document
+//    loads (the page registers the worker once its first screen is idle, so
+//    this never competes with a start, and takes the files from the HTTP
+//    cache, where the page has just put them); what the wallet's screens need
+//    besides is fetched ahead once the page names a wallet; the rest of the
 //    build's files are kept as they are first used. The app's document,
 //    code, styles and pictures are then served from these caches, so a start
 //    without a network shows the app. A new build's worker installs beside
@@ -28,16 +30,26 @@ import {
   WALLET_MESSAGE,
   CLEAR_MESSAGE,
   entriesToEvict,
+  precacheRequest,
 } from './image-cache-rules.js';
 
 /** What a start and the wallet need: Workbox's precache, its manifest written by the build. */
 const precache = new PrecacheController({
   cacheName: SHELL_CACHE_PREFIX + 'precache',
-  plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? decoded(response) : null) }],
+  plugins: [
+    {
+      // What the page has just loaded is revalidated in the HTTP cache, not downloaded again.
+      requestWillFetch: async ({ request }) => precacheRequest(request),
+      cacheWillUpdate: async ({ response }) => (response.status === 200 ? decoded(response) : null),
+    },
+  ],
 });
 precache.addToCacheList(self.__WB_MANIFEST);
 
-/** The rest of the build's files (paths below the web root), with a revision each (none: hashed). Written by the build. */
+/**
+ * The rest of the build's files (paths below the web root), with a revision each (none: hashed),
+ * and those of them fetched ahead once the page names a wallet (`ahead`). Written by the build.
+ */
 const USED = self.__SHELL_USED;
 
 /** Where the rest of the shell is kept as it is used, across builds: a file stays while its revision does. */
@@ -93,7 +105,8 @@ self.addEventListener('message', (event) => {
     event.waitUntil(saveQuota(data.quota).then(() => trim()));
   } else if (data?.type === WALLET_MESSAGE && Array.isArray(data.urls)) {
     const urls = data.urls.filter((url) => typeof url === 'string' && /^https?:/.test(url));
-    event.waitUntil((prefetching = keepWallet(urls)));
+    // The wallet's screens first, then its pictures: a signed-in start shows them without a network.
+    event.waitUntil((prefetching = keepAhead().then(() => keepWallet(urls))));
   } else if (data?.type === CLEAR_MESSAGE) {
     event.waitUntil(clearImages());
   }
@@ -142,6 +155,44 @@ async function keptAsUsed(event, key, revision) {
     event.waitUntil(stamped(response.clone(), revision).then((kept) => cache.put(key, kept)).catch(() => undefined));
   }
   return response;
+}
+
+/** The fetching ahead of the wallet's screens; none once it has kept them all. */
+let ahead;
+
+/**
+ * Fetches the files that the wallet's screens need and that are not kept yet, a few at a time,
+ * into the cache of the files kept as used; done again with the next wallet named if some failed.
+ */
+function keepAhead() {
+  ahead ??= (async () => {
+    const cache = await caches.open(USED_CACHE);
+    const missing = [];
+    for (const url of USED.ahead ?? []) {
+      const key = new URL(url, scope).href;
+      const revision = usedUrls.get(key) ?? '';
+      const kept = await cache.match(key);
+      if (!kept || (kept.headers.get(REVISION_HEADER) ?? '') !== revision) missing.push({ key, revision });
+    }
+    let failed = false;
+    const next = async () => {
+      for (let file = missing.shift(); file !== undefined; file = missing.shift()) {
+        try {
+          // A hashed file may come from the HTTP cache; any other is revalidated there.
+          const response = await fetch(file.key, { cache: file.revision ? 'no-cache' : 'default', credentials: 'same-origin' });
+          if (response.status !== 200 || response.type !== 'basic') throw new Error(String(response.status));
+          await cache.put(file.key, await stamped(response, file.revision));
+        } catch {
+          failed = true;
+        }
+      }
+    };
+    await Promise.all([next(), next(), next(), next()]);
+    if (failed) ahead = undefined;
+  })().catch(() => {
+    ahead = undefined;
+  });
+  return ahead;
 }
 
 /** The response as it is kept: its body decoded already, so no encoding headers. */

@@ -115,6 +115,18 @@ export async function startProxy(backendUrl) {
   });
   // Keep-alive sockets of closed browser contexts must not keep the bench alive.
   server.keepAliveTimeout = 1000;
+  // Bytes sent, headers and bodies: those of the sockets closed, and the open ones.
+  const sockets = new Set();
+  let closedBytes = 0;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+  const bytesWritten = () => closedBytes + [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  let bytesFrom = 0;
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -140,6 +152,11 @@ export async function startProxy(backendUrl) {
     /** Resolves once no request but the held ones has been open for `ms` milliseconds. */
     async quiet(ms = 300) {
       while (active > 0 || Date.now() - lastEnd < ms) await new Promise((r) => setTimeout(r, 50));
+    },
+    /** Bytes sent since the last reset (`reset`: from now on). */
+    bytesSent(reset = false) {
+      if (reset) bytesFrom = bytesWritten();
+      return bytesWritten() - bytesFrom;
     },
     /** Paths asked since the last call. */
     takeLog() {
