@@ -1,7 +1,9 @@
 // Builds the web app into www/ and readies it for delivery:
 //   1. `ng build` with the arguments given (a configuration, for instance);
-//   2. the document's Content-Security-Policy, from the settings of that
-//      configuration and the script hashes of the build (delivery.ts);
+//   2. the painted first screen's script (src/painted-start/), bundled on its
+//      own and put inline into the document, then the document's
+//      Content-Security-Policy, from the settings of that configuration and
+//      the script hashes of the build and of that script (delivery.ts);
 //   3. the service worker, bundled with the lists of the app shell's files
 //      (precache.mjs), once the document has its last change;
 //   4. Brotli and gzip copies beside every text file, which the server sends
@@ -11,6 +13,7 @@
 //   node scripts/build.mjs [ng build arguments]
 //   node scripts/build.mjs --finish-only     steps 2 to 4 on the www/ there is
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -57,6 +60,33 @@ async function settingsOf(configuration) {
   }
 }
 
+/** The placeholder of the painted first screen's script in index.html, empty or filled by an earlier finish. */
+const PAINTED_START = /<script data-painted-start(?:="")?>[\s\S]*?<\/script>/;
+
+/**
+ * index.html with the painted first screen's script bundled into its
+ * placeholder (no Angular, no Ionic: it runs before the app's code), and
+ * the script-src source that lets it run.
+ */
+export async function withPaintedStart(html) {
+  if (!PAINTED_START.test(html)) throw new Error('index.html holds no <script data-painted-start> placeholder');
+  const { build } = await import('esbuild');
+  const result = await build({
+    entryPoints: [join(root, 'src', 'painted-start', 'painted-start.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    loader: { '.css': 'text' },
+    legalComments: 'none',
+    write: false,
+  });
+  const code = result.outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error('the painted first screen\'s script holds "</script"');
+  const source = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  return { html: html.replace(PAINTED_START, () => `<script data-painted-start>${code}</script>`), source, bytes: Buffer.byteLength(code) };
+}
+
 /** Steps 2 to 4 on a built www/. */
 export async function finish(args = []) {
   const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
@@ -64,8 +94,9 @@ export async function finish(args = []) {
   const settings = await settingsOf(configurationOf(args, angular));
   const dir = outputDirOf(args);
   const index = join(dir, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
+  const painted = await withPaintedStart(readFileSync(index, 'utf8'));
+  const html = painted.html;
+  const policy = contentPolicy({ settings, self: SELF, scriptSources: [...scriptSourcesOf(html), painted.source] });
   writeFileSync(index, withPolicy(html, policy));
   await writeShell(dir);
   return compress(dir);
