@@ -324,17 +324,25 @@ export class Bench {
   }
 
   // 2b. Start-up from the store, and a tap on the first stored wallet card as soon as it is painted → its name and
-  // front image on the detail, from the navigation's start; every API request held (the detail shows the stored entry).
+  // front image on the detail, from the navigation's start. The list's reply is let through (its busy indicator
+  // would take the tap otherwise); the detail's requests are held, so the detail shows the stored entry.
   async startAndTap() {
     const store = { ...this.signedIn, pocket_type: 'DI', pocketDI: this.wallet };
     const card = this.wallet[0].card;
     const probeConfig = { firstImage: this.wallet.map((e) => e.card.image_front) };
-    const scenario = { hold: ['/'] };
+    const scenario = { hold: ['/pocket/detail', '/pocket/images'] };
     const tapRun = async ({ page }, url) => {
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__bench?.marks?.firstImage, null, { timeout: STEP_TIMEOUT, polling: 'raf' });
-      await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
-      await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
+      // Armed and aimed in one go: the tap follows the mark as closely as the browser lets it.
+      const { x, y } = await page.evaluate((c) => {
+        window.__bench.armOpen(c);
+        const wanted = new URL(c.url, location.href).href;
+        const img = [...document.images].find((i) => i.src === wanted && i.checkVisibility());
+        const box = img.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }, { url: card.image_front, name: card.name });
+      await page.mouse.click(x, y);
       return this.mark(page, 'opened');
     };
     const app = [];

@@ -70,14 +70,24 @@ const PAINTED_START = /<script data-painted-start(?:="")?>[\s\S]*?<\/script>/;
  */
 export async function withPaintedStart(html) {
   if (!PAINTED_START.test(html)) throw new Error('index.html holds no <script data-painted-start> placeholder');
-  const { build } = await import('esbuild');
+  const { build, transform } = await import('esbuild');
+  // Its style sheet goes in as text, minified.
+  const minifiedCss = {
+    name: 'minified-css',
+    setup(bundle) {
+      bundle.onLoad({ filter: /\.css$/ }, async (args) => ({
+        contents: (await transform(readFileSync(args.path, 'utf8'), { loader: 'css', minify: true })).code,
+        loader: 'text',
+      }));
+    },
+  };
   const result = await build({
     entryPoints: [join(root, 'src', 'painted-start', 'painted-start.ts')],
     bundle: true,
     minify: true,
     format: 'iife',
     target: 'es2020',
-    loader: { '.css': 'text' },
+    plugins: [minifiedCss],
     legalComments: 'none',
     write: false,
   });
