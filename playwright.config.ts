@@ -12,7 +12,7 @@ const server = {
   command: 'node scripts/build.mjs --finish-only && node --import tsx server/main.ts',
   url: `http://127.0.0.1:${port}/`,
   // The server on UTC, whatever the machine's zone: the browser tests set the phone's zone themselves.
-  env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1', TZ: 'UTC' },
+  env: { PORT: String(port), DATA_DIR: dataDir, RESET_DATA: '1', TZ: 'UTC', STAND_INS: '1' },
   reuseExistingServer: false,
   timeout: 60_000,
 };
@@ -42,7 +42,7 @@ export default defineConfig({
       ? [{
         command: 'node scripts/start.mjs --firebase',
         url: `http://127.0.0.1:${firebasePort}/`,
-        env: { PORT: String(firebasePort), DATA_DIR: `${dataDir}-firebase`, RESET_DATA: '1', TZ: 'UTC' },
+        env: { PORT: String(firebasePort), DATA_DIR: `${dataDir}-firebase`, RESET_DATA: '1', TZ: 'UTC', STAND_INS: '1' },
         reuseExistingServer: false,
         timeout: 120_000,
         // Time for start.mjs to stop the emulator and remove its folder.

@@ -5,7 +5,7 @@
 // ratio to the floor) and writes bench/results.json. Nothing passes or
 // fails on an absolute time.
 //
-//   node bench/run.mjs [--runs N] [--only start,tap,js,open,list,qr] [--list-size N]
+//   node bench/run.mjs [--runs N] [--only start,tap,js,open,list,qr,own] [--list-size N]
 //                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
 //
 // --compare DIR: a second build, measured run for run beside the first, so
@@ -26,7 +26,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-export const GROUPS = ['start', 'tap', 'js', 'open', 'list', 'qr'];
+export const GROUPS = ['start', 'tap', 'js', 'open', 'list', 'qr', 'own'];
 const SMOKE_LIST_SIZE = 200;
 
 /** Command-line options; throws on anything it does not know. */
@@ -100,10 +100,10 @@ function ensureBuilt(wwwDir, explicit) {
   if (build.status !== 0) throw new Error('the web app did not build');
 }
 
-/** The user a sign-in token names (its `sub`, as text). */
-function subjectOf(token) {
-  const { sub } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-  return String(sub);
+/** Who a sign-in token names, as the app's session record keeps it: its subject (as text) and phone number. */
+function sessionUserOf(token) {
+  const { sub, phone } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  return { user: String(sub), phone };
 }
 
 function gitState() {
@@ -154,7 +154,7 @@ export class Bench {
     this.backend = await startBackend({ wwwDir: this.wwwDir });
     this.token = await signIn(this.backend.url);
     // What the app stores beside the token at a sign-in: whose data the store holds.
-    this.signedIn = { id_token: this.token, session: { user: subjectOf(this.token), clock_offset: 0 } };
+    this.signedIn = { id_token: this.token, session: { ...sessionUserOf(this.token), clock_offset: 0 } };
     this.cards = await hotCards(this.backend.url, this.token);
     this.stored = this.cards.slice(0, 10);
     this.wallet = (await walletList(this.backend.url, this.token, 'DI')).slice(0, 10);
@@ -385,7 +385,7 @@ export class Bench {
       await this.settle(page);
       await page.evaluate((c) => window.__bench.armOpen(c), { url: card.image_front, name: card.name });
       // Another tab, behind, may hold the same card: only a shown image is the row.
-      await page.locator(`img[src="${card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.locator(pictureOf(card.image_front, url)).filter({ visible: true }).first().click();
       const opened = await this.mark(page, 'opened');
       const tap = await page.evaluate(() => window.__bench.marks.tap);
       return opened - tap;
@@ -441,7 +441,7 @@ export class Bench {
       await page.goto(this.proxy.url, { waitUntil: 'commit' });
       await this.mark(page, 'firstImage');
       await this.settle(page);
-      await page.locator(`img[src="${entry.card.image_front}"]`).filter({ visible: true }).first().click();
+      await page.locator(pictureOf(entry.card.image_front, this.proxy.url)).filter({ visible: true }).first().click();
       await page.getByRole('button', { name: 'Quét thẻ', exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_TIMEOUT });
       return scan(page);
     };
@@ -459,6 +459,47 @@ export class Bench {
     const values = (runs) => runs.map((v) => v ?? NaN);
     this.builds.forEach((build, b) => {
       this.figure('qr.scan', 'tap "Quét thẻ" on a stored discount card → QR painted', 'ms', values(app[b] ?? []), values(floor), build);
+    });
+  }
+
+  // 7. An own card at the counter: the own cards' list open, a tap on a card → its barcode painted, against the QR floor.
+  async own() {
+    const card = { id: 'bench-own-1', name: 'Co.op Mart', number: '8934567890120', format: 'ean13', note: '', color: '#2e7d32', created: 1, updated: 1 };
+    const store = { ...this.signedIn, pocket_type: 'DI', pocketDI: this.wallet, own_cards: [card] };
+    const urls = this.wallet.map((e) => e.card.image_front);
+    const scenario = { hold: [] };
+    const tapAndMark = async (page, selector, target) => {
+      await this.settle(page);
+      await page.evaluate((s) => window.__bench.armQr({ selector: s }), selector);
+      await target.click();
+      await this.mark(page, 'qr');
+      return page.evaluate(() => window.__bench.marks.qr - window.__bench.marks.tap);
+    };
+    const appRun = async ({ page }) => {
+      await page.goto(this.proxy.url, { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      await this.settle(page);
+      await page.getByRole('button', { name: 'Thẻ của tôi', exact: true }).filter({ visible: true }).click();
+      const row = page.locator('app-own-cards .own-row').filter({ visible: true }).first();
+      await row.waitFor({ timeout: STEP_TIMEOUT });
+      return tapAndMark(page, `img[alt="Mã EAN-13: ${card.number}"]`, row);
+    };
+    // The QR figure's floor: a stored card's code drawn at a tap, without any framework.
+    const floorRun = async ({ page }) => {
+      await page.goto(this.proxy.floor('qr.html'), { waitUntil: 'commit' });
+      await this.mark(page, 'firstImage');
+      const use = page.getByRole('button', { name: 'Quét thẻ', exact: true });
+      return tapAndMark(page, `svg[role="img"][aria-label="Mã QR: ${this.wallet[0].ins_code}"]`, use);
+    };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floor.push(await this.run('own card floor', { store, probeConfig: { firstImage: urls.slice(0, 1) }, scenario }, floorRun));
+      await this.eachBuild('own card code', { store, probeConfig: { firstImage: urls }, scenario }, appRun, app);
+    }
+    const values = (runs) => runs.map((v) => v ?? NaN);
+    this.builds.forEach((build, b) => {
+      this.figure('own.code', 'tap an own card in "Thẻ của tôi" → its barcode painted', 'ms', values(app[b] ?? []), values(floor), build);
     });
   }
 
@@ -536,6 +577,11 @@ export class Bench {
   }
 }
 
+/** An image of `path`, as the floor page writes it or as the app does (read against the backend at `base`). */
+function pictureOf(path, base) {
+  return `img[src="${path}"], img[src="${new URL(path, base).href}"]`;
+}
+
 /** In the page: the last card's image is in the list and its scroller is at the bottom. */
 export function atEnd(url) {
   const wanted = new URL(url, location.href).href;
@@ -559,6 +605,7 @@ const EXPECTED = {
   open: ['open.stored', 'open.wallet'],
   list: ['list.p50', 'list.p95', 'list.longTasks', 'list.time', 'list.heap10', 'list.heap'],
   qr: ['qr.scan'],
+  own: ['own.code'],
 };
 
 async function main() {
@@ -579,6 +626,7 @@ async function main() {
     if (options.only.includes('open')) await bench.open();
     if (options.only.includes('list')) await bench.list();
     if (options.only.includes('qr')) await bench.qr();
+    if (options.only.includes('own')) await bench.own();
   } catch (error) {
     bench.errors.push(error.stack ?? String(error));
   } finally {
@@ -592,6 +640,7 @@ async function main() {
     ...(has('open') ? EXPECTED.open : []),
     ...(has('list') ? EXPECTED.list : []),
     ...(has('qr') ? EXPECTED.qr : []),
+    ...(has('own') ? EXPECTED.own : []),
   ];
   const expected = options.compare ? keys.flatMap((k) => [k, `${k}@B`]) : keys;
   const results = {

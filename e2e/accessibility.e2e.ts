@@ -1,5 +1,17 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 import { axeFindings as findings, openHotCards, signIn } from './support';
+
+/** What axe's colour-contrast rule finds inside `include`, and the texts it could judge at all. */
+async function contrast(page: Page, include: string): Promise<{ violations: string[]; judged: string[] }> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).include(include).withRules(['color-contrast']).analyze();
+  const nodes = (list: typeof result.passes) => list.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
+  return {
+    violations: result.violations.flatMap((r) => r.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`)),
+    judged: nodes(result.passes),
+  };
+}
 
 test('the login screen, Hot Cards and a card detail have labelled controls and described images', async ({ page }) => {
   await page.goto('/');
@@ -14,3 +26,61 @@ test('the login screen, Hot Cards and a card detail have labelled controls and d
   await expect(page.locator('app-card-detail').getByText('Thông tin:')).toBeVisible();
   expect(await findings(page, 'app-card-detail')).toEqual([]);
 });
+
+test("the own cards' list, form and code screen have labelled controls and described images, in both themes", async ({ page }) => {
+  await signIn(page);
+  await page.locator('app-pocket').getByRole('button', { name: 'Thẻ của tôi', exact: true }).click();
+  await page.locator('app-own-cards').getByRole('button', { name: 'Thêm thẻ' }).click();
+  const form = page.locator('app-own-card-form');
+  await form.getByLabel('Tên cửa hàng *').fill('Co.op Mart');
+  await form.getByRole('button', { name: 'Lưu' }).click();
+  // A refusal under its field is read out and keeps its contrast.
+  await expect(form.getByRole('alert').filter({ hasText: 'Vui lòng nhập số thẻ.' })).toBeVisible();
+  // The tap's ripple, a passing blend of colours, has gone.
+  await expect(form.locator('.save .ripple-effect')).toHaveCount(0);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await findings(page, 'app-own-card-form')).toEqual([]);
+  }
+  await form.getByLabel('Số thẻ *').fill('8934567890120');
+  await form.getByRole('button', { name: 'Lưu' }).click();
+  await expect(form).toHaveCount(0);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await findings(page, 'app-own-cards')).toEqual([]);
+  }
+  await page.locator('app-own-cards').getByRole('button', { name: /^Co\.op Mart/ }).click();
+  await expect(page.getByRole('img', { name: 'Mã EAN-13: 8934567890120' })).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await findings(page, 'app-own-card-code')).toEqual([]);
+  }
+});
+
+test("every login slide's texts keep their contrast, and the contrast check can read them", async ({ page }) => {
+  await page.goto('/');
+  const slides = page.locator('app-login swiper-slide');
+  await expect(slides).toHaveCount(4);
+  for (let n = 0; n < 4; n++) {
+    await page.locator('app-login swiper-container').evaluate((el, n) => (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(n, 0), n);
+    await expect(slides.nth(n)).toHaveClass(/swiper-slide-active/);
+    const { violations, judged } = await contrast(page, `app-login swiper-slide:nth-of-type(${n + 1})`);
+    expect(violations).toEqual([]);
+    // Judged, not left for a person to look at (as text over a picture would be).
+    expect(judged.filter((target) => / (h2|p)$/.test(target))).toHaveLength(2);
+  }
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the wallet in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('keeps its texts and the selected tab readable', async ({ page }) => {
+      await signIn(page);
+      await expect(page.locator('app-pocket .pocket-row').first()).toBeVisible();
+      const { violations, judged } = await contrast(page, 'app-tabs');
+      expect(violations).toEqual([]);
+      expect(judged.some((target) => target.startsWith('#tab-button-pocket'))).toBe(true);
+    });
+  });
+}

@@ -110,7 +110,8 @@ test('a picture from the file picker becomes the avatar, scaled down before uplo
   expect(size).toEqual([1024, 614]);
 
   await page.locator('app-more').getByText('Trang cá nhân', { exact: true }).click();
-  await expect(account(page).locator('img.avatar')).toHaveAttribute('src', data.avatar);
+  // The backend sends the path alone; the app asks its backend for it, here on the page's own origin.
+  await expect(account(page).locator('img.avatar')).toHaveAttribute('src', new URL(data.avatar, page.url()).href);
 });
 
 test('logout asks first, then lands on the login screen with nothing of the user left', async ({ page }) => {

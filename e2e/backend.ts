@@ -49,7 +49,7 @@ export async function ownBackend(env: Record<string, string> = {}): Promise<Back
         const fresh = started++ === 0;
         const process_ = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
           cwd: root,
-          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...(fresh ? { RESET_DATA: '1' } : { RESET_DATA: '' }), ...env },
+          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_INS: '1', ...(fresh ? { RESET_DATA: '1' } : { RESET_DATA: '' }), ...env },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
         child = process_;

@@ -1,6 +1,6 @@
-import { chromium, expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { ownBackend, pictureHost, type Backend, type PictureHost } from './backend';
-import { api, signIn, storedToken } from './support';
+import { api, expectPictureFrom, signIn, storedToken } from './support';
 
 interface Entry {
   id: number;
@@ -29,13 +29,6 @@ async function watch(page: Page): Promise<{ violations: string[]; unknownFeature
     if (message.type() === 'error') seen.errors.push({ text, url: message.location().url });
   });
   return seen;
-}
-
-/** A picture that has arrived and been drawn, from `origin`. */
-async function expectPictureFrom(image: Locator, origin: string): Promise<void> {
-  await expect(image).toBeVisible();
-  expect(new URL((await image.getAttribute('src'))!).origin).toBe(origin);
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
 test.describe('a backend whose pictures live on another host', () => {

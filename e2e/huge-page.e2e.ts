@@ -39,7 +39,7 @@ function storedParts(page: Page, key: string): Promise<unknown[]> {
         const open = indexedDB.open('card-wallet');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').getAll(IDBKeyRange.bound(`${key}\u0000`, `${key}\u0001`, false, true));
+          const get = open.result.transaction('kv').objectStore('kv').getAll(IDBKeyRange.bound([key, 0], [key, Infinity]));
           get.onsuccess = () => (open.result.close(), resolve((get.result as { ins_code: unknown }[][]).flat().map((e) => e.ins_code)));
           get.onerror = () => reject(get.error);
         };
@@ -57,7 +57,7 @@ function storeAsOneRecord(page: Page, key: string, list: unknown[]): Promise<voi
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').delete(IDBKeyRange.bound(`${key}\u0000`, `${key}\u0001`, false, true));
+          tx.objectStore('kv').delete(IDBKeyRange.bound([key, 0], [key, Infinity]));
           tx.objectStore('kv').put(list, key);
           tx.oncomplete = () => (open.result.close(), resolve());
           tx.onerror = () => reject(tx.error);

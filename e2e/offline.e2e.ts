@@ -86,7 +86,7 @@ test('with no network the second start shows the wallet, a card and its QR code 
   await expect(detail.locator('.updated-note')).toContainText('Cập nhật lúc');
   await expectPictureShown(detail.locator('.card-box img'));
   await detail.locator('.card-box').click();
-  await expect(detail.locator('.card-box img')).toHaveAttribute('src', first!.card.image_back);
+  await expect(detail.locator('.card-box img')).toHaveAttribute('src', new URL(first!.card.image_back, page.url()).href);
   await expectPictureShown(detail.locator('.card-box img'));
 
   // Its QR code, to show at the counter.

@@ -109,3 +109,10 @@ export async function expectListed(screen: Locator, count: number): Promise<void
 export async function listedCount(screen: Locator): Promise<number> {
   return Number(await listed(screen).getAttribute('data-rows'));
 }
+
+/** A picture that has arrived and been drawn, from `origin`. */
+export async function expectPictureFrom(image: Locator, origin: string): Promise<void> {
+  await expect(image).toBeVisible();
+  expect(new URL((await image.getAttribute('src'))!).origin).toBe(origin);
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+}

@@ -43,7 +43,7 @@ export function outputDirOf(args = []) {
 const SELF = 'https://app.invalid';
 
 /** The settings of a configuration, as its environment file computes them for a page at SELF. */
-async function settingsOf(configuration) {
+export async function settingsOf(configuration) {
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const build = angular.projects.app.architect.build;
   const name = configuration ?? build.defaultConfiguration;
@@ -68,9 +68,23 @@ const PAINTED_START = /<script data-painted-start(?:="")?>[\s\S]*?<\/script>/;
  * placeholder (no Angular, no Ionic: it runs before the app's code), and
  * the script-src source that lets it run.
  */
-export async function withPaintedStart(html) {
+export async function withPaintedStart(html, configuration) {
   if (!PAINTED_START.test(html)) throw new Error('index.html holds no <script data-painted-start> placeholder');
   const { build, transform } = await import('esbuild');
+  // The configuration's files in place of the default ones (its settings), as `ng build` takes them.
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build;
+  const replaced = new Map(
+    (angular.configurations?.[configuration ?? angular.defaultConfiguration]?.fileReplacements ?? []).map((r) => [join(root, r.replace), join(root, r.with)]),
+  );
+  const replacements = {
+    name: 'file-replacements',
+    setup(bundle) {
+      bundle.onResolve({ filter: /^\./ }, (args) => {
+        const file = join(args.resolveDir, `${args.path}.ts`);
+        return replaced.has(file) ? { path: replaced.get(file) } : undefined;
+      });
+    },
+  };
   // Its style sheet goes in as text, minified.
   const minifiedCss = {
     name: 'minified-css',
@@ -87,7 +101,7 @@ export async function withPaintedStart(html) {
     minify: true,
     format: 'iife',
     target: 'es2020',
-    plugins: [minifiedCss],
+    plugins: [replacements, minifiedCss],
     legalComments: 'none',
     write: false,
   });
@@ -97,14 +111,27 @@ export async function withPaintedStart(html) {
   return { html: html.replace(PAINTED_START, () => `<script data-painted-start>${code}</script>`), source, bytes: Buffer.byteLength(code) };
 }
 
+/** Says which production settings still hold placeholders: a phone build made with them cannot work. */
+export async function warnOfPlaceholders(settings, tool) {
+  const { placeholdersOf } = await tsImport('./delivery.ts', import.meta.url);
+  const found = placeholdersOf(settings);
+  if (found.length === 0) return;
+  console.warn(
+    `${tool}: the production settings still hold placeholder values, which a real deployment cannot work with:\n` +
+      found.map((line) => `${tool}:   ${line}\n`).join('') +
+      `${tool}: set them in src/environments/environment.prod.ts (see "Deploying the reference backend" in the README).`,
+  );
+}
+
 /** Steps 2 to 4 on a built www/. */
 export async function finish(args = []) {
   const { compress, contentPolicy, scriptSourcesOf, withPolicy } = await tsImport('./delivery.ts', import.meta.url);
   const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const settings = await settingsOf(configurationOf(args, angular));
+  if (settings.production) await warnOfPlaceholders(settings, 'build');
   const dir = outputDirOf(args);
   const index = join(dir, 'index.html');
-  const painted = await withPaintedStart(readFileSync(index, 'utf8'));
+  const painted = await withPaintedStart(readFileSync(index, 'utf8'), configurationOf(args, angular));
   const html = painted.html;
   const policy = contentPolicy({ settings, self: SELF, scriptSources: [...scriptSourcesOf(html), painted.source] });
   writeFileSync(index, withPolicy(html, policy));

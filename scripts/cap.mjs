@@ -8,6 +8,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { settingsOf, warnOfPlaceholders } from './build.mjs';
+import { INFO_PLIST, writeRecaptchaUrlType } from './ios-url-type.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const runtimeDir = join(root, 'scripts', 'node22');
@@ -53,11 +55,22 @@ const version = nodeVersion();
 if (!version?.startsWith('v22.')) fail(`scripts/node22/ holds Node ${version}, not Node 22.`);
 
 const args = process.argv.slice(2);
+if (['sync', 'copy', 'run'].includes(args[0])) await warnOfPlaceholders(await settingsOf('production'), 'cap');
 if (['sync', 'copy', 'run'].includes(args[0]) && !isProductionBuild()) {
   console.warn(
     'cap: www/ is not a production build, so the app on a phone would look for its backend inside the phone.\n' +
       'cap: for a phone, build it with `npm run build -- --configuration production` first.',
   );
+}
+
+if (['sync', 'update'].includes(args[0])) {
+  // Info.plist is the project's own file, which the CLI never writes: the URL type goes in here.
+  try {
+    const scheme = writeRecaptchaUrlType(root);
+    if (scheme) console.log(`cap: iOS URL type ${scheme} (phone sign-in's reCAPTCHA fallback) is in ${INFO_PLIST}`);
+  } catch (error) {
+    fail(error.message);
+  }
 }
 
 const child = spawn(nodeBinary, [cli, ...args], { cwd: root, stdio: 'inherit' });

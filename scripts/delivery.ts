@@ -68,6 +68,8 @@ export function policyDirectives({ settings, self, scriptSources }: { settings: 
   const of = (url: string) => sourceOf(url, self);
   const api = of(settings.apiUrl);
   const firebase = firebaseSources(settings, self);
+  // Only the sign-in service this build uses: a Firebase build reaches no Account Kit host.
+  const accountKit = settings.signIn === 'firebasePhone' ? [] : [of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl)];
   const directives = [
     ['default-src', "'self'"],
     // Hashes of the build's inline loaders; 'strict-dynamic' lets the scripts they start load the rest.
@@ -80,10 +82,10 @@ export function policyDirectives({ settings, self, scriptSources }: { settings: 
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...(settings.production || api.startsWith('https:') ? [] : [api])],
     ['font-src', "'self'", 'data:'],
     // data: for icons given as base64 data addresses, which the icon component fetches.
-    ['connect-src', "'self'", api, of(settings.geocodeUrl), of(settings.accountKitTokenUrl), of(settings.accountKitSdkUrl), ...firebase.connect, 'data:'],
+    ['connect-src', "'self'", api, of(settings.geocodeUrl), ...accountKit, ...firebase.connect, 'data:'],
     ['frame-src', of(settings.supplierPortalUrl), ...firebase.frame],
     ['worker-src', "'self'"],
-    ['manifest-src', "'self'"],
+    // No manifest-src: WebKit does not know it (a console error at every load), and default-src covers the manifest.
     ['media-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
@@ -96,6 +98,30 @@ export function contentPolicy(options: { settings: PolicySettings; self: string;
   return policyDirectives(options)
     .map((directive) => directive.join(' '))
     .join('; ');
+}
+
+/** The domains kept for examples (RFC 2606), which no deployment answers on. */
+const PLACEHOLDER_HOST = /(?:^|\.)example(?:\.(?:com|net|org))?$/i;
+
+/** Whether a settings value is one to be replaced: "replace-with-…", or an address or domain on an example host. */
+function isPlaceholder(value: string): boolean {
+  if (/replace-with-/i.test(value)) return true;
+  let host: string | undefined;
+  try {
+    host = new URL(value).hostname;
+  } catch {
+    host = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i.test(value) ? value : undefined;
+  }
+  return host !== undefined && PLACEHOLDER_HOST.test(host);
+}
+
+/** Every placeholder value in a build's settings, as "name = value" (nested names with dots), in settings order. */
+export function placeholdersOf(settings: object, prefix = ''): string[] {
+  return Object.entries(settings).flatMap(([key, value]): string[] => {
+    const name = `${prefix}${key}`;
+    if (typeof value === 'string') return isPlaceholder(value) ? [`${name} = ${value}`] : [];
+    return value && typeof value === 'object' ? placeholdersOf(value, `${name}.`) : [];
+  });
 }
 
 /** Directives that only a header can carry. */

@@ -5,7 +5,8 @@
 import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   importedPackages,
@@ -16,6 +17,15 @@ import {
   packageOf,
   pluginDependencies,
 } from './native-plugins.mjs';
+import {
+  GOOGLE_SERVICE_INFO,
+  INFO_PLIST,
+  encodedAppId,
+  hasUrlScheme,
+  recaptchaUrlTypeGap,
+  withUrlScheme,
+  writeRecaptchaUrlType,
+} from './ios-url-type.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const read = (path) => readFileSync(join(root, path), 'utf8');
@@ -37,6 +47,8 @@ describe('cap sync on this checkout', () => {
     const output = `${sync.stdout}\n${sync.stderr}`;
     assert.equal(sync.status, 0, output);
     assert.doesNotMatch(output, /\[error\]/, output);
+    // The Capacitor packages at one minor version: the CLI warns at every sync otherwise.
+    assert.doesNotMatch(output, /version doesn't match/, output);
     const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
     if (status.status !== 0) return; // not a git checkout: nothing to compare with
     assert.equal(status.stdout, '', `cap sync changed the committed native projects (${syncHint}):\n${status.stdout}`);
@@ -75,6 +87,73 @@ describe('cap sync on this checkout', () => {
     assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
     assert.match(read('android/app/src/main/res/xml/network_security_config.xml'), /<base-config cleartextTrafficPermitted="false">/);
     assert.doesNotMatch(read('ios/App/App/Info.plist'), /NSAllowsArbitraryLoads|NSExceptionAllowsInsecureHTTPLoads/);
+  });
+});
+
+describe('what a phone keeps and needs', () => {
+  test('Android backs up nothing of the app and moves nothing of it to a new device', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /android:allowBackup="false"/);
+    assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      assert.doesNotMatch(body, /<include/, section);
+      for (const domain of ['root', 'file', 'database', 'sharedpref']) {
+        assert.match(body, new RegExp(`<exclude domain="${domain}" path="\\." />`), `${section} keeps ${domain} out`);
+      }
+    }
+  });
+
+  test('iOS has the URL type of phone sign-in\'s reCAPTCHA fallback when the Firebase project\'s plist is there', () => {
+    assert.equal(recaptchaUrlTypeGap(root), undefined);
+  });
+});
+
+describe('the iOS URL type', () => {
+  const googleServiceInfo = (appId) =>
+    `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n\t<key>API_KEY</key>\n\t<string>k</string>\n` +
+    `${appId ? `\t<key>GOOGLE_APP_ID</key>\n\t<string>${appId}</string>\n` : ''}</dict>\n</plist>\n`;
+  const scheme = 'app-1-123456789012-ios-0a1b2c3d4e5f6789';
+  const plain = read('ios/App/App/Info.plist').replace(/\t<key>CFBundleURLTypes<\/key>[\s\S]*?\n\t<\/array>\n(?=\t<key>|<\/dict>)/, '');
+  const otherType = withUrlScheme(plain, 'com.googleusercontent.apps.other');
+
+  test('is the Encoded App ID of the plist\'s iOS app', () => {
+    assert.equal(encodedAppId(googleServiceInfo('1:123456789012:ios:0a1b2c3d4e5f6789')), scheme);
+    assert.equal(encodedAppId(googleServiceInfo('1:123456789012:android:0a1b2c3d4e5f6789')), undefined);
+    assert.equal(encodedAppId(googleServiceInfo()), undefined);
+  });
+
+  const cases = [
+    { what: 'an Info.plist without URL types', before: plain },
+    { what: 'an Info.plist with another URL type, which stays', before: otherType, keeps: 'com.googleusercontent.apps.other' },
+  ];
+  for (const { what, before, keeps } of cases) {
+    test(`is added to ${what}, once`, () => {
+      assert.equal(hasUrlScheme(before, scheme), false);
+      const after = withUrlScheme(before, scheme);
+      assert.equal(hasUrlScheme(after, scheme), true);
+      if (keeps) assert.equal(hasUrlScheme(after, keeps), true);
+      assert.equal(withUrlScheme(after, scheme), after);
+      assert.equal((after.match(/<key>CFBundleURLTypes<\/key>/g) ?? []).length, 1);
+      assert.match(after, /<\/dict>\n<\/plist>\n?$/);
+    });
+  }
+
+  test('is reported missing while the plist is there, and written by the sync step', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'card-wallet-ios-'));
+    try {
+      mkdirSync(join(dir, 'ios/App/App'), { recursive: true });
+      writeFileSync(join(dir, INFO_PLIST), plain);
+      assert.equal(recaptchaUrlTypeGap(dir), undefined, 'no plist, nothing to check');
+      assert.equal(writeRecaptchaUrlType(dir), undefined);
+      writeFileSync(join(dir, GOOGLE_SERVICE_INFO), googleServiceInfo('1:123456789012:ios:0a1b2c3d4e5f6789'));
+      assert.match(recaptchaUrlTypeGap(dir) ?? '', new RegExp(`lacks the URL scheme ${scheme}`));
+      assert.equal(writeRecaptchaUrlType(dir), scheme);
+      assert.equal(recaptchaUrlTypeGap(dir), undefined);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

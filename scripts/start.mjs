@@ -36,7 +36,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   await finish(buildArgs);
 }
 
-const env = { ...process.env };
+// The stand-ins are for this demo run only; a backend started on its own serves none.
+const env = { ...process.env, STAND_INS: '1' };
 let emulator;
 if (firebase) {
   env.WWW_DIR = outDir;

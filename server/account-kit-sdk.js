@@ -116,10 +116,11 @@
     }
 
     function phoneStep() {
+      // The field starts empty: a number typed as people write it ("0901 234 567", "+84 901 234 567")
+      // stays as typed. The country code of the extras is the default the server reads a national number in.
       var input = el('input', {
-        id: 'ak-phone', type: 'tel', autocomplete: 'tel', inputmode: 'tel', style: inputStyle,
+        id: 'ak-phone', type: 'tel', autocomplete: 'tel', inputmode: 'tel', placeholder: '0901 234 567', style: inputStyle,
       });
-      input.value = (extras && extras.countryCode) || '';
       step({
         id: 'ak-phone', label: 'Số điện thoại', input: input, submit: 'Tiếp tục',
         empty: 'Vui lòng nhập số điện thoại',

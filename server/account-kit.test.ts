@@ -120,9 +120,10 @@ describe('SDK script in a page', () => {
     const responses: Record<string, unknown>[] = [];
     win.AccountKit.login('PHONE', { countryCode: '+84' }, (r) => responses.push(r as Record<string, unknown>));
 
+    // The field starts empty, so a national number stays as typed (no "+84" before its 0).
     const phone = byLabel(doc, 'Số điện thoại');
-    expect(phone.value).toBe('+84');
-    phone.value = '+84916000000';
+    expect(phone.value).toBe('');
+    phone.value = '0916 000 000';
     button(doc, 'Tiếp tục').click();
     await settle();
 

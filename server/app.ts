@@ -1,7 +1,8 @@
 /**
- * Builds the reference backend: the JSON API under /api, the sign-in and
- * geocoding stand-ins, generated media, the supplier portal page and the
- * built web app, all on one origin. `buildApp` does not listen; main.ts does.
+ * Builds the reference backend: the JSON API under /api, generated media, the
+ * supplier portal page and the built web app, all on one origin, and for demo
+ * runs the sign-in and geocoding stand-ins. `buildApp` does not listen;
+ * main.ts does.
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import fastifyJwt from '@fastify/jwt';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import { openDb, type Db } from './db.ts';
-import { installErrorHandling } from './http.ts';
+import { HttpError, installErrorHandling, messages } from './http.ts';
 import { EnvelopeReply } from './schemas.ts';
 import { Records, type MediaUrl } from './records.ts';
 import { registerAuth } from './auth.ts';
@@ -25,7 +26,7 @@ import { registerAccountKit, type AccountKitApp } from './account-kit.ts';
 import { registerGeocode } from './geocode.ts';
 import { registerPortal } from './portal.ts';
 import { registerWebApp } from './web-app.ts';
-import { authEmulatorHost, registerAuthEmulatorProxy } from './firebase-auth.ts';
+import { authEmulatorHost, emulatorRefusal, registerAuthEmulatorProxy } from './firebase-auth.ts';
 import { headerPolicy } from '../scripts/delivery.ts';
 import { preparePushOutbox } from './push.ts';
 import type { Context } from './context.ts';
@@ -52,6 +53,12 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Clock in milliseconds, replaceable in tests. */
   now?: () => number;
+  /**
+   * Serves the demo's stand-ins: the Account Kit dialog and token exchange
+   * (which hand a code to whoever asks) and the geocoding answer. Never for a
+   * deployment; off unless set.
+   */
+  standIns?: boolean;
 }
 
 /** The origins of the app's pages inside the phone shell (Android, iOS, Android with plain HTTP). */
@@ -84,10 +91,27 @@ function storedSecret(dataDir: string): string {
   return secret;
 }
 
+/** One line for the start-up log: the sign-ins this backend accepts and whether the stand-ins run. */
+export function startSummary(options: Pick<AppOptions, 'standIns' | 'firebaseProjectId'>): string {
+  const project = options.firebaseProjectId ?? demoFirebase.projectId;
+  const emulator = authEmulatorHost();
+  const firebase = emulator ? `Firebase phone numbers of ${project} from the emulator at ${emulator}`
+    : project.startsWith('demo-') ? `Firebase phone numbers of ${project} (a demo project: none without the emulator; set FIREBASE_PROJECT_ID)`
+    : `Firebase phone numbers of ${project}`;
+  const kit = options.standIns ? 'Account Kit through the stand-in' : undefined;
+  const standIns = options.standIns ? 'stand-ins on (Account Kit, geocoding): demo only' : 'stand-ins off';
+  return `Sign-in: ${[firebase, kit].filter(Boolean).join(', ')}; ${standIns}`;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = resolve(options.dataDir);
   mkdirSync(join(dataDir, 'avatars'), { recursive: true });
+  const standIns = options.standIns === true;
+  const firebaseProjectId = options.firebaseProjectId ?? demoFirebase.projectId;
+  const emulator = authEmulatorHost();
+  const refusal = emulator ? emulatorRefusal(firebaseProjectId, standIns) : undefined;
+  if (refusal) throw new Error(refusal);
   const secret = options.jwtSecret ?? storedSecret(dataDir);
   if (secret.length < 32) throw new Error('The sign-in token secret must be at least 32 characters long.');
 
@@ -102,9 +126,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
   });
-  const firebaseProjectId = options.firebaseProjectId ?? demoFirebase.projectId;
-  app.decorate('ctx', { db, records, now, dataDir, firebaseProjectId });
+  app.decorate('ctx', { db, records, now, dataDir, firebaseProjectId, accountKitExchange: standIns });
   app.addHook('onClose', async () => db.close());
+  // Only a path is a target here (origin form): a request for a full address is one for a proxy.
+  app.addHook('onRequest', async (request) => {
+    if (!request.raw.url?.startsWith('/')) throw new HttpError(400, messages.badInput);
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
@@ -167,13 +194,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerCommonRoutes(api);
   }, { prefix: '/api' });
 
-  registerAccountKit(app, options.accountKit ?? {
-    appId: process.env['ACCOUNT_KIT_APP_ID'] ?? accountKit.appId,
-    clientToken: process.env['ACCOUNT_KIT_CLIENT_TOKEN'] ?? accountKit.clientToken,
-  });
-  const emulator = authEmulatorHost();
-  if (emulator) registerAuthEmulatorProxy(app, emulator);
-  registerGeocode(app);
+  if (standIns) {
+    registerAccountKit(app, options.accountKit ?? {
+      appId: process.env['ACCOUNT_KIT_APP_ID'] ?? accountKit.appId,
+      clientToken: process.env['ACCOUNT_KIT_CLIENT_TOKEN'] ?? accountKit.clientToken,
+    });
+    registerGeocode(app);
+  }
+  if (emulator) registerAuthEmulatorProxy(app, emulator, firebaseProjectId);
   registerMedia(app);
   registerPortal(app);
 

@@ -31,6 +31,7 @@ interface TokenClaims {
 const EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 const INVALID = 'Phiên đăng nhập không hợp lệ, vui lòng đăng nhập lại';
 const MISSING = 'Bạn cần đăng nhập để tiếp tục';
+const KIT_UNAVAILABLE = 'Máy chủ không hỗ trợ đăng nhập bằng Account Kit';
 const BAD_SIGN_IN = 'Mã đăng nhập không hợp lệ hoặc đã hết hạn, vui lòng đăng nhập lại';
 
 export function registerAuth(api: FastifyInstance): void {
@@ -60,6 +61,8 @@ export function registerAuth(api: FastifyInstance): void {
     schema: { body: LoginKit },
     config: { public: true },
   }, async (request) => {
+    // Only the demo's stand-in hands out Account Kit tokens; without it there is nothing to check them against.
+    if (!api.ctx.accountKitExchange) throw new HttpError(503, KIT_UNAVAILABLE);
     const phone = phoneOfAccessToken(db, request.body.account_kit_code, now());
     if (!phone) throw new HttpError(401, BAD_SIGN_IN);
     return signInReply(phone);

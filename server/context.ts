@@ -8,4 +8,6 @@ export interface Context {
   now: () => number;
   dataDir: string;
   firebaseProjectId: string;
+  /** Account Kit access tokens can be checked: the stand-in's exchange runs. */
+  accountKitExchange: boolean;
 }

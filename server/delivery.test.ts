@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { META, PERMISSIONS_POLICY, compress, contentPolicy, scriptSourcesOf, withPolicy, type PolicySettings } from '../scripts/delivery.ts';
+import { META, PERMISSIONS_POLICY, compress, contentPolicy, placeholdersOf, scriptSourcesOf, withPolicy, type PolicySettings } from '../scripts/delivery.ts';
 import { signIn, testApp, type TestApp } from './test-support.ts';
 
 // The app's settings files, as the build reads them (they are the client's, outside this project's type check).
@@ -28,15 +28,25 @@ describe('the document policy made at build time', () => {
     expect(policy.get('base-uri')).toEqual(["'none'"]);
   });
 
-  it('lets the production build reach its backend, sign-in and geocoding, and frame the portal only', () => {
+  it('lets the production build reach its backend and geocoding, and frame the portal only', () => {
     const policy = directives(contentPolicy({ settings: production, self: 'https://app.invalid', scriptSources: SCRIPTS }));
     const origin = (url: string) => new URL(url).origin;
-    expect(policy.get('connect-src')).toEqual(expect.arrayContaining([
-      "'self'", origin(production.apiUrl), origin(production.geocodeUrl), origin(production.accountKitTokenUrl),
-    ]));
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", origin(production.apiUrl), origin(production.geocodeUrl)]));
     expect(policy.get('connect-src')).not.toContain('https:');
     expect(policy.get('frame-src')?.[0]).toBe(origin(production.supplierPortalUrl));
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+  });
+
+  it.each([
+    ['a Firebase build names no Account Kit host', production, 'https://identitytoolkit.googleapis.com', [production.accountKitTokenUrl, production.accountKitSdkUrl]],
+    ['an Account Kit build names no Firebase host', { ...production, signIn: 'accountKit', firebase: undefined }, new URL(production.accountKitTokenUrl).origin,
+      ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.google.com']],
+  ])('allows only the sign-in service the build uses: %s, and no manifest-src', (_, settings, reached, unreached) => {
+    const policy = contentPolicy({ settings, self: 'https://app.invalid', scriptSources: SCRIPTS });
+    expect(directives(policy).get('connect-src')).toContain(reached);
+    for (const url of unreached) expect(policy).not.toContain(new URL(url).host);
+    expect(directives(policy).has('manifest-src')).toBe(false);
+    expect(directives(policy).get('default-src')).toEqual(["'self'"]);
   });
 
   it.each([
@@ -77,6 +87,25 @@ describe('the document policy made at build time', () => {
     expect(out).toBe(`<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'strict-dynamic'"><title>x</title>`);
     expect(() => scriptSourcesOf('<head></head>')).toThrow();
   });
+});
+
+describe('placeholders in the settings', () => {
+  it('are every example domain and "replace-with-…" value of the production settings, nested ones by their full name', () => {
+    expect(placeholdersOf(production)).toEqual([
+      'apiUrl = https://api.card-wallet.example/api',
+      'geocodeKey = replace-with-the-geocoding-api-key',
+      'supplierPortalUrl = https://partners.card-wallet.example/',
+      'firebase.apiKey = replace-with-the-web-app-api-key',
+    ]);
+  });
+
+  it.each([
+    ['an example.com address', { apiUrl: 'https://example.com/api' }, ['apiUrl = https://example.com/api']],
+    ['a bare example domain', { firebase: { authDomain: 'shop.example.org' } }, ['firebase.authDomain = shop.example.org']],
+    ['real addresses, a host merely named like one, and values that are no address', {
+      apiUrl: 'https://api.card-wallet.vn/api', portal: 'https://example.company.vn/', apiKey: 'AIzaSyExample', production: true,
+    }, []],
+  ])('are found in %s', (_, settings, found) => expect(placeholdersOf(settings)).toEqual(found));
 });
 
 describe('the served build', () => {

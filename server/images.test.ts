@@ -48,3 +48,45 @@ describe('card faces', () => {
     expect(await alphaAt(draw(face), [...corners, ...inside])).toEqual([0, 0, 0, 0, 255, 255, 255]);
   });
 });
+
+describe("card faces' texts", () => {
+  const base: CardFace = {
+    id: 9, type: 'ME', name: 'Thẻ thành viên Cà phê Phố Cổ', supplier: 'Cà phê Phố Cổ', city: 'Hà Nội', color: '#795548',
+    discountPc: null, discountOther: 'Giảm 10% mọi hóa đơn', contactName: null, contactPosition: null, address: '11 Phố Hàng Gai', phone: '024 3828 1234',
+  };
+
+  const luminance = ([r, g, b]: number[]) => {
+    const [x, y, z] = [r!, g!, b!].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * x! + 0.7152 * y! + 0.0722 * z!;
+  };
+
+  /**
+   * The lowest contrast of white against the picture drawn without its texts,
+   * over the box each white text covers (from its baseline up by its size,
+   * as far as its letters reach at about half a size each).
+   */
+  async function lowestContrast(svg: string): Promise<number> {
+    const texts = [...svg.matchAll(/<text x="(\d+)" y="(\d+)" font-size="(\d+)"([^>]*)>([^<]*)<\/text>/g)]
+      .filter((m) => m[4]!.includes('fill="#ffffff"'))
+      .map((m) => ({ x: Number(m[1]), y: Number(m[2]), size: Number(m[3]), end: m[4]!.includes('text-anchor="end"'), length: m[5]!.length }));
+    expect(texts.length).toBeGreaterThan(2);
+    const plain = svg.replace(/<text [^>]*>[^<]*<\/text>/g, '');
+    const { data, info } = await sharp(Buffer.from(plain)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let lowest = Infinity;
+    for (const t of texts) {
+      const width = Math.min(info.width, t.length * t.size * 0.55);
+      const left = Math.max(0, t.end ? t.x - width : t.x);
+      for (let y = Math.max(0, t.y - t.size); y < Math.min(info.height, t.y); y += 4) {
+        for (let x = left; x < Math.min(info.width, left + width); x += 4) {
+          const at = (Math.round(y) * info.width + Math.round(x)) * info.channels;
+          lowest = Math.min(lowest, 1.05 / (luminance([data[at]!, data[at + 1]!, data[at + 2]!]) + 0.05));
+        }
+      }
+    }
+    return lowest;
+  }
+
+  it('keep at least 4.5:1 on the membership cards, the gold behind their white texts included', async () => {
+    expect(await lowestContrast(cardFront(base))).toBeGreaterThanOrEqual(4.5);
+  });
+});

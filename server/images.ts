@@ -67,7 +67,7 @@ export interface CardFace {
 
 export function cardFront(c: CardFace): string {
   // Each kind of card has its own look: the category colour, slate for name cards, gold for members.
-  const [from, to] = c.type === 'NA' ? ['#455a64', shade(c.color, -0.4)] : c.type === 'ME' ? ['#c9a227', '#5d4300'] : [c.color, shade(c.color, -0.35)];
+  const [from, to] = c.type === 'NA' ? ['#455a64', shade(c.color, -0.4)] : c.type === 'ME' ? ['#7a5f0e', '#4a3500'] : [c.color, shade(c.color, -0.35)];
   const headline = c.type === 'DI'
     ? (c.discountPc !== null ? `-${c.discountPc}%` : (c.discountOther ?? ''))
     : c.type === 'NA' ? (c.contactName ?? '') : (c.discountOther ?? 'Ưu đãi thành viên');

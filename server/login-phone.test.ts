@@ -64,7 +64,11 @@ describe('/auth/login_phone', () => {
     ['an expired token', async () => withClaims(await phoneIdToken(t.app, '+84902000001'), { exp: Math.floor(Date.now() / 1000) - 60 })],
     ['a token of another project (audience)', async () => withClaims(await phoneIdToken(t.app, '+84902000002'), { aud: 'demo-other-project' })],
     ['a token of another issuer', async () => withClaims(await phoneIdToken(t.app, '+84902000003'), { iss: 'https://securetoken.google.com/demo-other-project' })],
-    ['a token without a phone number (an anonymous user)', async () => (await identity(t.app, 'signUp', { returnSecureToken: true })).idToken],
+    // Straight to the emulator: the backend forwards only what phone sign-in asks.
+    ['a token without a phone number (an anonymous user)', async () => (await (await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${demoFirebase.apiKey}`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ returnSecureToken: true }) },
+    )).json()).idToken],
     ['garbage', async () => 'not.a.token'],
   ])('refuses %s with a 401 envelope', async (_, token) => {
     const res = await loginPhone(t.app, await token());

@@ -9,13 +9,15 @@
  *   LOG_LEVEL   server log level (default "warn")
  *   CORS_ORIGINS  comma-separated origins, besides the phone shell's web view, whose pages may call the API
  *   FIREBASE_PROJECT_ID  the Firebase project of /auth/login_phone (default: the local demo project)
- *   FIREBASE_AUTH_EMULATOR_HOST  host:port of the Firebase Authentication emulator, for local runs only:
- *               its tokens are then accepted and its paths are forwarded to it from this origin
+ *   FIREBASE_AUTH_EMULATOR_HOST  host:port of the Firebase Authentication emulator, for local runs only
+ *               (a "demo-" project and STAND_INS=1, or the server refuses to start): its tokens are then
+ *               accepted and the web SDK's sign-in requests are forwarded to it from this origin
+ *   STAND_INS   "1" serves the demo's stand-ins (Account Kit sign-in, geocoding); never for a deployment
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
+import { buildApp, startSummary, type AppOptions } from './app.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dataDir = resolve(process.env['DATA_DIR'] || join(root, 'data'));
@@ -36,7 +38,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = await buildApp({
+const options: AppOptions = {
   dbPath: join(dataDir, DB_FILE),
   dataDir,
   wwwDir,
@@ -45,11 +47,20 @@ const app = await buildApp({
   firebaseProjectId: process.env['FIREBASE_PROJECT_ID'] || undefined,
   corsOrigins: (process.env['CORS_ORIGINS'] ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   logger: { level: process.env['LOG_LEVEL'] || 'warn' },
-});
+  standIns: process.env['STAND_INS'] === '1',
+};
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(options);
+} catch (error) {
+  console.error(`Card wallet server did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 await app.listen({ host: '127.0.0.1', port });
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(startSummary(options));
 console.log(`Card wallet server: http://127.0.0.1:${actualPort}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

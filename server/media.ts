@@ -2,6 +2,7 @@
  * Serves the generated pictures and the uploaded avatars. Names are checked
  * against fixed patterns, so no request reaches a path of its own choosing.
  */
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -92,6 +93,13 @@ export function registerMedia(app: FastifyInstance): void {
     } catch {
       throw notFound();
     }
-    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable').send(bytes);
+    // A person's own picture: kept by no shared cache, and asked again (cheaply, by its tag) on every use,
+    // so that nothing of it is served from the browser's cache once the session has ended.
+    const tag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+    reply.type('image/jpeg').header('Cache-Control', 'private, no-cache').header('ETag', tag);
+    if (request.headers['if-none-match']?.split(',').some((value) => value.trim().replace(/^W\//, '') === tag)) {
+      return reply.code(304).send();
+    }
+    return reply.send(bytes);
   });
 }

@@ -254,4 +254,18 @@ describe('profile save', () => {
     expect({ ...after, avatar: '' }).toEqual({ ...before, avatar: '' });
     expect((await t.app.inject({ method: 'GET', url: url1 })).statusCode).toBe(404);
   });
+
+  it('serves the avatar for this browser only, asked again on every use by its tag', async () => {
+    await save([{ name: 'avatar', file: jpeg(300) }]);
+    const url = (await profile()).avatar as string;
+    const first = await t.app.inject({ method: 'GET', url });
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    const tag = String(first.headers['etag']);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': `"other", W/${tag}` } });
+    expect([again.statusCode, again.rawPayload.length, again.headers['cache-control']]).toEqual([304, 0, 'private, no-cache']);
+    const stale = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': '"other"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-/** Helpers for the server tests: a fresh app on an in-memory database, and signing in through the stand-in. */
+/** Helpers for the server tests: a fresh app on an in-memory database (stand-ins on unless told), and signing in through the stand-in. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +18,7 @@ export interface TestApp {
 
 export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-test-'));
-  const app = await buildApp({ dbPath: ':memory:', dataDir, jwtSecret: SECRET, ...options });
+  const app = await buildApp({ dbPath: ':memory:', dataDir, jwtSecret: SECRET, standIns: true, ...options });
   return {
     app,
     dataDir,

@@ -17,7 +17,7 @@ export async function startBackend({ wwwDir }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RESET_DATA: '1', WWW_DIR: wwwDir, LOG_LEVEL: 'error' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RESET_DATA: '1', WWW_DIR: wwwDir, LOG_LEVEL: 'error', STAND_INS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { screenOpenings } from '../components/one-at-a-time';
 import { ScanPage } from '../pages/pocket/scan-page';
+import { OwnCodePage } from '../pages/own/own-code-page';
 import { Events } from '../services/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone } from '../platform/phone';
@@ -63,9 +64,18 @@ describe('the app shortcut to the card used last', () => {
     expect(pushed).toHaveLength(1);
   });
 
+  it("opens an own card's code when an own card was shown last, from the store", async () => {
+    const own = { id: 'a1', name: 'Co.op Mart', number: '8934567890120', format: 'ean13', note: '', color: '#2e7d32', created: 1, updated: 1 };
+    const { phone, pushed, start } = setup({ stored: { last_card: { own_card: 'a1' }, own_cards: [own], pocketDI: [used], pocket_type: 'DI' } });
+    await start();
+    phone.pickShortcut(LAST_CARD_SHORTCUT);
+    await vi.waitFor(() => expect(pushed).toEqual([[OwnCodePage, { id: 'a1', card: own }]]));
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['while no card has been used', {}],
     ['when the card used last has left the wallet', { last_card: { ...used, trash: { action: 'Đã tặng cho Mai' } } }],
+    ['when the own card shown last has been deleted', { last_card: { own_card: 'a1' }, own_cards: [] }],
   ])('shows the wallet, with nothing over the tabs, %s', async (_, stored) => {
     const { phone, pushed, popsToRoot, selected, start } = setup({ stored });
     await start();

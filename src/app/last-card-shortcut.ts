@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import type { ScreenOpenings } from '../components/one-at-a-time';
 import { forgetLastCard, lastCard } from '../components/pocket-record';
 import { Events } from '../services/events';
+import { ownLastCard } from '../services/own-cards';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone, type StopListening } from '../platform/phone';
 import { Navigation } from '../kit/navigation';
@@ -59,10 +60,20 @@ function takeLaunchShortcut(): string | undefined {
   return id;
 }
 
-/** The QR screen of the card used last over the tabs; without one, the wallet tab with nothing over it. */
+/**
+ * The code screen of the card used last over the tabs: a wallet entry's QR
+ * screen, or an own card's code; without one, the wallet tab with nothing
+ * over it.
+ */
 async function openLastCard(injector: Injector, opening: ScreenOpenings, root: HTMLElement): Promise<void> {
   const navigation = injector.get(Navigation);
-  const entry = await lastCard(injector.get(KeyValueStore));
+  const store = injector.get(KeyValueStore);
+  const own = await ownLastCard(store);
+  if (own) {
+    await opening.openScreen('own-card-code', (page) => navigation.push(page, { id: own.id, card: own }));
+    return;
+  }
+  const entry = await lastCard(store);
   if (!entry) {
     await navigation.root.popToRoot().catch(() => undefined);
     await root.querySelector('ion-tabs')?.select('pocket');

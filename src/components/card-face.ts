@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
 import type { Card } from '../services/records';
 import { cardAlt, text } from './card-record';
+import { PicturePipe } from './picture';
 
 export const cardFaceTexts = {
   flip: 'Lật thẻ',
@@ -18,6 +19,7 @@ let faces = 0;
  */
 @Component({
   selector: 'app-card-face',
+  imports: [PicturePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
@@ -29,7 +31,7 @@ let faces = 0;
       (click)="flipped.set(!flipped())"
     >
       @if (face(); as shown) {
-        <img [src]="shown.src" [alt]="shown.alt" draggable="false" />
+        <img [src]="shown.src | picture" [alt]="shown.alt" draggable="false" />
         <span [id]="describedBy" hidden>{{ shown.alt }}</span>
       }
     </button>

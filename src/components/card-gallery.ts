@@ -4,6 +4,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import type { CardImage } from '../services/records';
 import { cardTexts, text } from './card-record';
+import { PicturePipe } from './picture';
 
 /**
  * A card's gallery, two images to a row, with its load-more at the end
@@ -12,14 +13,14 @@ import { cardTexts, text } from './card-record';
  */
 @Component({
   selector: 'app-card-gallery',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [PicturePipe, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="gallery">
       @for (image of images(); track $index; let i = $index) {
         <button type="button" class="gallery-item" (click)="open.emit(i)">
           @if (text(image.image)) {
-            <img [src]="image.image" [alt]="texts.galleryImage(i + 1, name())" loading="lazy" decoding="async" />
+            <img [src]="image.image | picture" [alt]="texts.galleryImage(i + 1, name())" loading="lazy" decoding="async" />
           }
         </button>
       }

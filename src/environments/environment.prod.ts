@@ -6,6 +6,7 @@ export const environment: Settings = {
   production: true,
   apiUrl: 'https://api.card-wallet.example/api',
   geocodeUrl: 'https://maps.googleapis.com',
+  geocodeKey: 'replace-with-the-geocoding-api-key',
   supplierPortalUrl: 'https://partners.card-wallet.example/',
   appId: accountKit.appId,
   clientToken: accountKit.clientToken,

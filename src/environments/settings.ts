@@ -7,6 +7,8 @@ export interface Settings {
   apiUrl: string;
   /** Reverse-geocoding base address (scheme and host). */
   geocodeUrl: string;
+  /** The geocoding service's API key, sent as `key` when set (the public service needs one; the stand-in none). */
+  geocodeKey?: string;
   /** The supplier portal page, shown in an embedded web view. */
   supplierPortalUrl: string;
   appId: string;

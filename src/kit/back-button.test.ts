@@ -1,6 +1,6 @@
 import { FakePhone } from '../platform/testing/fake-phone';
 import type { Navigation } from './navigation';
-import { handleBackButton, pageScene, stepBack, type BackNav, type BackScene, type BackStep } from './back-button';
+import { handleBackButton, handleBrowserBack, pageScene, stepBack, type BackNav, type BackScene, type BackStep } from './back-button';
 
 /** A navigator holding `depth` screens. */
 function nav(depth: number) {
@@ -114,5 +114,158 @@ describe('pageScene', () => {
     });
     doc.body.append(tabs);
     expect(scene.tabNav()).toBe(navs[1]);
+  });
+});
+
+/** A browser's history for one page: entries with their states, and back/forward steps that land later. */
+class FakeHistory {
+  readonly target = new EventTarget();
+  index: number;
+  /** Steps landed so far. */
+  pops = 0;
+  constructor(readonly entries: unknown[] = [null]) {
+    this.index = entries.length - 1;
+  }
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index++;
+  }
+  go(delta: number): void {
+    const to = this.index + delta;
+    if (delta === 0 || to < 0 || to >= this.entries.length) return;
+    setTimeout(() => {
+      this.index = to;
+      this.pops++;
+      this.target.dispatchEvent(Object.assign(new Event('popstate'), { state: this.state }));
+    });
+  }
+  back(): void {
+    this.go(-1);
+  }
+}
+
+describe('handleBrowserBack', () => {
+  let doc: Document;
+  let history: FakeHistory;
+  let stop: () => void;
+  let root: HTMLElement & { depth: number; pop: ReturnType<typeof vi.fn> };
+  let stayed: ReturnType<typeof vi.fn<() => void>>;
+
+  /** Starts on a page whose history holds `entries` (the last one shown), with the root navigator holding one screen. */
+  function start(entries?: unknown[]) {
+    doc = document.implementation.createHTMLDocument();
+    history = new FakeHistory(entries);
+    root = Object.assign(doc.createElement('ion-nav'), {
+      depth: 1,
+      getLength: async () => root.depth,
+      canGoBack: async () => root.depth > 1,
+      pop: vi.fn(async () => screens(root.depth - 1)),
+    });
+    doc.body.append(root);
+    const win = {
+      document: doc,
+      history,
+      addEventListener: history.target.addEventListener.bind(history.target),
+      removeEventListener: history.target.removeEventListener.bind(history.target),
+    } as unknown as Window;
+    stayed = vi.fn<() => void>();
+    stop = handleBrowserBack(pageScene({ hasRoot: true, root: root as unknown as HTMLIonNavElement }, doc), win, stayed);
+  }
+
+  /** The navigator now holds `depth` screens, as after a push or a pop. */
+  function screens(depth: number) {
+    root.depth = depth;
+    root.dispatchEvent(new Event('ionNavDidChange'));
+  }
+
+  function openAlert(closable = true) {
+    const alert = Object.assign(doc.createElement('ion-alert'), {
+      overlayIndex: 1,
+      backdropDismiss: closable,
+      dismiss: vi.fn(async () => {
+        alert.dispatchEvent(new Event('ionAlertWillDismiss', { bubbles: true }));
+        alert.remove();
+        return true;
+      }),
+    });
+    doc.body.append(alert);
+    alert.dispatchEvent(new Event('ionAlertWillPresent', { bubbles: true }));
+    return alert;
+  }
+
+  const entry = () => (history.state as { appBack?: number } | null)?.appBack ?? 0;
+  const settled = (at: number) => vi.waitFor(() => expect(entry()).toBe(at));
+
+  afterEach(() => stop());
+
+  it('gives each screen and dialog an entry; back closes the dialog, pops the screen, and on the root stays once', async () => {
+    start();
+    await settled(1);
+    screens(2);
+    await settled(2);
+    const alert = openAlert();
+    await settled(3);
+    expect(history.entries).toHaveLength(4);
+
+    history.back();
+    await vi.waitFor(() => expect(alert.dismiss).toHaveBeenCalledWith(undefined, 'backdrop'));
+    expect(root.pop).not.toHaveBeenCalled();
+    expect(stayed).not.toHaveBeenCalled();
+    history.back();
+    await vi.waitFor(() => expect(root.pop).toHaveBeenCalledTimes(1));
+    await settled(1);
+    // On the root the first back is taken and nothing moves; the next one would leave the page.
+    history.back();
+    await settled(0);
+    await vi.waitFor(() => expect(stayed).toHaveBeenCalledTimes(1));
+    expect(root.pop).toHaveBeenCalledTimes(1);
+    expect(history.index).toBe(0);
+    // A new screen brings the guard back beneath its own entry.
+    screens(2);
+    await settled(2);
+    expect(history.entries.map((e) => (e as { appBack?: number } | null)?.appBack ?? 0)).toEqual([0, 1, 2]);
+  });
+
+  it('a dialog that only its buttons close keeps its entry: back puts the entry back and closes nothing', async () => {
+    start();
+    const alert = openAlert(false);
+    await settled(2);
+    history.back();
+    await vi.waitFor(() => expect(history.pops).toBe(1));
+    await settled(2);
+    expect(alert.dismiss).not.toHaveBeenCalled();
+  });
+
+  it("screens the app closes itself take their entries along, without a step of the app's own", async () => {
+    start();
+    screens(3);
+    await settled(3);
+    screens(1);
+    await settled(1);
+    expect(history.pops).toBe(1);
+    // Forward to an entry whose screen is gone goes back again.
+    history.go(1);
+    await vi.waitFor(() => expect(history.pops).toBe(3));
+    await settled(1);
+    expect(root.pop).not.toHaveBeenCalled();
+  });
+
+  it('a step back that never lands holds no later change up', async () => {
+    const go = vi.spyOn(FakeHistory.prototype, 'go').mockImplementationOnce(() => undefined);
+    start([null, { appBack: 1 }, { appBack: 2 }, { appBack: 3 }]);
+    screens(2);
+    await vi.waitFor(() => expect(entry()).toBe(2), { timeout: 3000 });
+    expect(go).toHaveBeenCalledTimes(2);
+    go.mockRestore();
+  });
+
+  it('a start on a later entry (a reload on a pushed screen) goes back to the guard', async () => {
+    start([null, { appBack: 1 }, { appBack: 2 }, { appBack: 3 }]);
+    await settled(1);
+    expect(history.index).toBe(1);
+    expect(root.pop).not.toHaveBeenCalled();
   });
 });

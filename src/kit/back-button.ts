@@ -1,5 +1,4 @@
 import type { Phone, StopListening } from '../platform/phone';
-import type { Navigation } from './navigation';
 
 /** An open overlay as the back button sees it. */
 export interface BackOverlay {
@@ -28,20 +27,19 @@ export interface BackScene {
 export type BackStep = 'overlay' | 'kept' | 'root' | 'tab' | 'background';
 
 /**
- * One press of the back button: the overlay on top closes (one that only
- * its own buttons close stays, and nothing beneath it moves); else the
- * screen on top of the root navigator goes; else the one on top of the tab
- * shown; else, on a root screen, the app goes to the background instead of
- * closing.
+ * Closes what is on top: the overlay on top (one that only its own buttons
+ * close stays, and nothing beneath it moves); else the screen on top of the
+ * root navigator; else the one on top of the tab shown. Undefined on a root
+ * screen, where nothing is left to close.
  */
-export async function stepBack(scene: BackScene, phone: Phone): Promise<BackStep> {
+async function closeTop(scene: BackScene): Promise<Exclude<BackStep, 'background'> | undefined> {
   const overlay = scene.overlay();
   if (overlay) {
     if (!overlay.closable) return 'kept';
     await overlay.dismiss();
     return 'overlay';
   }
-  const navs: [BackNav | undefined, BackStep][] = [
+  const navs: [BackNav | undefined, 'root' | 'tab'][] = [
     [scene.rootNav(), 'root'],
     [scene.tabNav(), 'tab'],
   ];
@@ -51,6 +49,17 @@ export async function stepBack(scene: BackScene, phone: Phone): Promise<BackStep
       return step;
     }
   }
+  return undefined;
+}
+
+/**
+ * One press of the phone's back button: what is on top closes (see
+ * `closeTop`); on a root screen the app goes to the background instead of
+ * closing.
+ */
+export async function stepBack(scene: BackScene, phone: Phone): Promise<BackStep> {
+  const step = await closeTop(scene);
+  if (step) return step;
   await phone.minimizeApp();
   return 'background';
 }
@@ -64,8 +73,14 @@ type OverlayElement = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 
+/** The holder of the application's root navigator (`Navigation`). */
+export interface RootNavHolder {
+  readonly hasRoot: boolean;
+  readonly root: HTMLIonNavElement;
+}
+
 /** The scene of this page: its open overlays, the root navigator and the tab screen's selected tab. */
-export function pageScene(navigation: Navigation, doc: Document = document): BackScene {
+export function pageScene(navigation: RootNavHolder, doc: Document = document): BackScene {
   return {
     overlay: () => {
       const open = Array.from(doc.querySelectorAll<OverlayElement>(OVERLAYS)).filter(
@@ -96,4 +111,158 @@ export function handleBackButton(phone: Phone, scene: BackScene): Promise<StopLi
     // A failed step (a screen that could not be closed) leaves things as they are; the next press tries again.
     last = last.then(() => stepBack(scene, phone)).catch(() => undefined);
   });
+}
+
+/** The key of the app's own history entries in `history.state`. */
+const ENTRY = 'appBack';
+
+/**
+ * The events by which overlays come and go; the busy indicator and toasts
+ * are none of them. An overlay counts from the start of its opening, so that
+ * a back while it opens closes it.
+ */
+const KINDS = ['Alert', 'ActionSheet', 'Popover', 'Modal'];
+const PRESENTED = KINDS.map((kind) => `ion${kind}WillPresent`);
+const DISMISSED = KINDS.map((kind) => `ion${kind}WillDismiss`);
+
+function entryOf(state: unknown): number {
+  const n = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[ENTRY] : undefined;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/**
+ * The browser's back (and the back gesture of an installed web app) as the
+ * phone's back button: each screen pushed on a navigator and each open
+ * overlay has a history entry of its own, so that back closes the overlay or
+ * pops the screen. The address never changes: the entries differ only in
+ * their state.
+ *
+ * The entries are numbered: 0 is the page's own, 1 a guard for the root
+ * screen, and one more for each screen or overlay open above it. The guard
+ * makes a back on a root screen stay in the app; the back after that leaves
+ * (the guard comes again with the next screen); `stayed` hears of the back
+ * that stayed, to say so. When the app closes a screen
+ * or an overlay itself, its entries are gone back over. A start on a later
+ * entry (a reload on a pushed screen starts at the root) goes back to the
+ * guard, and a forward to an entry whose screen is gone goes back again.
+ */
+export function handleBrowserBack(scene: BackScene, win: Window = window, stayed: () => void = () => undefined): () => void {
+  const doc = win.document;
+  const history = win.history;
+  /** The overlays shown, as their events tell. */
+  const open = new Set<EventTarget>();
+  /** The entry shown. */
+  let at = entryOf(history.state);
+  /** Back steps taken in the browser and not yet done in the app. */
+  let backs = 0;
+  /** The entry a `history.go` of ours goes to, until it is there. */
+  let arrival: { at: number; done: () => void } | undefined;
+  let stopped = false;
+  // Changes are taken one after the other: each sees what the one before left.
+  let queue: Promise<void> = Promise.resolve();
+  const run = (work: () => Promise<void>) => {
+    queue = queue.then(() => (stopped ? undefined : work())).catch(() => undefined);
+  };
+
+  /** Screens above the navigators' roots, and overlays open. */
+  const depth = async (): Promise<number> => {
+    let screens = 0;
+    for (const nav of Array.from(doc.querySelectorAll<HTMLIonNavElement>('ion-nav'))) {
+      if (typeof nav.getLength === 'function') screens += Math.max(0, (await nav.getLength()) - 1);
+    }
+    for (const overlay of open) if (overlay instanceof Element && !overlay.isConnected) open.delete(overlay);
+    return screens + open.size;
+  };
+
+  const goTo = (target: number) =>
+    new Promise<void>((done) => {
+      // Should the step never land (entries the browser no longer holds), the entry shown is read
+      // again after a while, so that later changes are not held up behind it.
+      const late = setTimeout(() => {
+        if (arrival?.done !== finish) return;
+        arrival = undefined;
+        at = entryOf(history.state);
+        done();
+      }, 1000);
+      const finish = () => {
+        clearTimeout(late);
+        done();
+      };
+      arrival = { at: target, done: finish };
+      history.go(target - at);
+    });
+
+  /** Brings the entries in step with what the app shows. */
+  const sync = async () => {
+    const shown = await depth();
+    const want = shown + 1;
+    // A back on the root screen was taken: the next one leaves the app.
+    if (at === 0 && shown === 0) return;
+    if (at < want) {
+      for (let n = at + 1; n <= want; n++) history.pushState({ [ENTRY]: n }, '');
+      at = want;
+    } else if (at > want) {
+      await goTo(want);
+    }
+  };
+
+  /** The browser's back steps, each done in the app as the back button would; none on a root screen. */
+  const stepBacks = async () => {
+    while (backs > 0) {
+      backs--;
+      if ((await depth()) === 0) {
+        backs = 0;
+        if (at === 0) stayed();
+      } else if (!(await closeTop(scene))) {
+        backs = 0;
+      }
+    }
+  };
+
+  const popped = (event: PopStateEvent) => {
+    const to = entryOf(event.state);
+    const ours = arrival;
+    arrival = undefined;
+    if (ours && to === ours.at) {
+      at = to;
+      ours.done();
+      return;
+    }
+    if (to < at) backs += at - to;
+    at = to;
+    ours?.done();
+    run(async () => {
+      await stepBacks();
+      await sync();
+    });
+  };
+  const changed = () => run(sync);
+  const presented = (event: Event) => {
+    open.add(event.target!);
+    changed();
+  };
+  const dismissed = (event: Event) => {
+    open.delete(event.target!);
+    changed();
+  };
+
+  win.addEventListener('popstate', popped);
+  // A navigator's change does not bubble: it is heard on its way down.
+  doc.addEventListener('ionNavDidChange', changed, true);
+  for (const name of PRESENTED) doc.addEventListener(name, presented, true);
+  for (const name of DISMISSED) doc.addEventListener(name, dismissed, true);
+  // The root's guard, unless this page already holds it (a reload).
+  if (at === 0) {
+    history.pushState({ [ENTRY]: 1 }, '');
+    at = 1;
+  }
+  changed();
+  return () => {
+    stopped = true;
+    arrival?.done();
+    win.removeEventListener('popstate', popped);
+    doc.removeEventListener('ionNavDidChange', changed, true);
+    for (const name of PRESENTED) doc.removeEventListener(name, presented, true);
+    for (const name of DISMISSED) doc.removeEventListener(name, dismissed, true);
+  };
 }

@@ -1,13 +1,29 @@
-import { Injectable, Type } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
+import { Phone } from '../platform/phone';
+import { handleBrowserBack, pageScene } from './back-button';
+import { overlayController } from './ionic';
+
+export const navigationTexts = {
+  /** After a back on a root screen in the browser, which the app stays through once. */
+  leaveHint: 'Nhấn quay lại lần nữa để thoát ứng dụng',
+} as const;
 
 /**
  * The navigators of the app. The first start-up screen registers its own
  * navigator as the application's root navigator; every screen pushed from a
- * tab goes there, so it covers the tab bar.
+ * tab goes there, so it covers the tab bar. Outside a phone, the browser's
+ * back then works as the phone's back button (`handleBrowserBack`).
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly phone = inject(Phone, { optional: true });
+  private readonly injector = inject(Injector);
   private rootNav: HTMLIonNavElement | undefined;
+  private stopBrowserBack: (() => void) | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopBrowserBack?.());
+  }
 
   /** Whether the application's root navigator is known yet. */
   get hasRoot(): boolean {
@@ -16,7 +32,18 @@ export class Navigation {
 
   /** Called once, by the first start-up screen. */
   registerRoot(nav: HTMLIonNavElement): void {
-    this.rootNav ??= nav;
+    if (this.rootNav) return;
+    this.rootNav = nav;
+    // On a phone its own back button does this (handleBackButton).
+    if (this.phone && !this.phone.isMobile()) {
+      this.stopBrowserBack = handleBrowserBack(pageScene(this), window, () => void this.hintLeave().catch(() => undefined));
+    }
+  }
+
+  private async hintLeave(): Promise<void> {
+    const toastCtrl = await overlayController(this.injector, 'toast');
+    const toast = await toastCtrl.create({ message: navigationTexts.leaveHint, duration: 2000, position: 'middle' });
+    await toast.present();
   }
 
   /** The application's root navigator. */

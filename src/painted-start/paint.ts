@@ -1,6 +1,6 @@
 import { searchSharp } from 'ionicons/icons';
 import { appIcons } from '../components/app-icon-drawings';
-import { ellipsisVertical, trashOutline } from '../components/start-icons';
+import { cardOutline, ellipsisVertical, trashOutline } from '../components/start-icons';
 import { tabIcons, tabs } from '../app/tabs/tab-list';
 import { FIRST_POCKET_TYPE, pocketPageTexts, pocketTypes } from '../pages/pocket/pocket-texts';
 import { PAINTED_START_ID, keepTap } from './painted-tap';
@@ -14,7 +14,10 @@ import type { PaintedRow } from './stored-screen';
  */
 
 /** The header's end buttons, in order: one more is one more line here. */
-const END_BUTTONS = [{ label: pocketPageTexts.trash, icon: trashOutline }];
+const END_BUTTONS = [
+  { label: pocketPageTexts.ownCards, icon: cardOutline },
+  { label: pocketPageTexts.trash, icon: trashOutline },
+];
 
 /** The header (56 + 64 + 56 px) and the tab bar (57 px) around the rows. */
 const HEADER = 176;

@@ -12,6 +12,7 @@ import { SIGNED_IN_HINT_KEY } from '../platform/signed-in-hint';
 import { DATABASE, RECORDS, readParted } from '../platform/stored-parts';
 import { SESSION_KEY, TOKEN_KEY, pocketKey } from '../services/store-keys';
 import { FIRST_POCKET_TYPE } from '../pages/pocket/pocket-texts';
+import { environment } from '../environments/environment';
 import css from './painted-start.css';
 import { paint, rowsShown } from './paint';
 import { PAINTED_START_OVER } from './painted-tap';
@@ -35,7 +36,7 @@ function start(): void {
   )
     .then(([token, session, list]) => {
       if (document.documentElement.dataset[PAINTED_START_OVER] !== undefined) return;
-      const rows = storedScreen({ token, session, list }, count, Date.now(), location.href);
+      const rows = storedScreen({ token, session, list, apiUrl: environment.apiUrl }, count, Date.now(), location.href);
       if (rows) paint(document, rows, css);
     })
     .catch(() => undefined);

@@ -1,4 +1,5 @@
 import { cardAlt, text } from '../components/card-record';
+import { pictureAddress } from '../platform/picture-address';
 import { isTokenExpired } from '../platform/token';
 import { entryExpiry, expiryTexts } from '../services/expiry';
 import { isIdentifier, isRecord, type Card, type PocketEntry } from '../services/records';
@@ -8,7 +9,7 @@ import { readSessionRecord, storeBelongsTo } from '../services/session-record';
 export interface PaintedRow {
   /** The entry's `ins_code` as text ('' without one): the row a tap opens. */
   code: string;
-  /** The card's front picture, the very address the wallet's row uses; '' for none. */
+  /** The card's front picture, the very address the wallet's row asks for; '' for none. */
   picture: string;
   /** The row's label: the card's alt text, and its expiry when it has one. */
   label: string;
@@ -21,6 +22,8 @@ export interface StoredStart {
   session: unknown;
   /** The stored wallet list of the type the wallet opens on (its first entries at least). */
   list: unknown;
+  /** The backend's API address: picture paths without a host are read against its origin, as the app reads them. */
+  apiUrl: string;
 }
 
 /**
@@ -55,7 +58,7 @@ export function storedScreen(stored: StoredStart, count: number, now: number, ba
   const rows: PaintedRow[] = [];
   for (const entry of entries) {
     const card: Card = isRecord(entry.card) ? entry.card : {};
-    const picture = text(card.image_front);
+    const picture = text(card.image_front) && pictureAddress(text(card.image_front), stored.apiUrl);
     if (picture && !paintablePicture(picture, base)) return undefined;
     const expiry = entryExpiry(entry, new Date(now));
     const expiryText = expiry ? expiryTexts[expiry] : '';

@@ -100,9 +100,10 @@ export class ImageCache {
   }
 
   /**
-   * Names the pictures of the wallet's cards (both faces of each): the
-   * worker fetches those it does not hold yet, within the quota, and drops
-   * them last. Each call replaces the list.
+   * Names the pictures of the wallet's cards (both faces of each), as full
+   * addresses (paths without a host already read against the backend, see
+   * `walletPictures`): the worker fetches those it does not hold yet,
+   * within the quota, and drops them last. Each call replaces the list.
    */
   keepWallet(urls: readonly string[]): void {
     this.walletUrls = [...new Set(urls)];

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { createStore, get, clear, type UseStore } from 'idb-keyval';
+import { createStore, clear, type UseStore } from 'idb-keyval';
 import { DATABASE, RECORDS, isPartedHead, partKey, readParted, type PartedHead } from './stored-parts';
 
 /**
@@ -27,11 +27,55 @@ export abstract class KeyValueStore {
  * (the browser copies a value of megabytes in one go otherwise); the key's
  * own record then says how many there are. A list read back is the list
  * written, whichever way it was kept.
+ *
+ * The parts are kept under array keys, `[key, n]`, a key space apart from
+ * the app's keys, which are all texts: no key the app builds (some from a
+ * reply's values) can read or overwrite a part of another list.
  */
 export const PART = 500;
 
 function partsOf(key: string): IDBKeyRange {
-  return IDBKeyRange.bound(`${key}\u0000`, `${key}\u0001`, false, true);
+  return IDBKeyRange.bound([key, 0], [key, Infinity]);
+}
+
+/** Every text key: the app's own keys (the parts' array keys sort after all texts). */
+function textKeys(): IDBKeyRange {
+  return IDBKeyRange.bound('', [], false, true);
+}
+
+/** Where earlier versions kept part n of the list under a key: among the texts, as "key\u0000NNNNNN". */
+const OLD_PART = /^([\s\S]*)\u0000(\d{6})$/;
+
+function requested<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Moves the parts of long lists that earlier versions kept among the text
+ * keys to their array keys, in one transaction: all or nothing. Only the
+ * parts of a list whose own record says it is kept in parts move; a text
+ * key of that form without such a list is an ordinary key and stays. Should
+ * the move fail, those lists read as nothing stored (a list whose parts are
+ * not all there), and the next reply writes them again.
+ */
+function moveOldParts(records: IDBObjectStore, oldParts: readonly string[]): Promise<void> {
+  const done = committed(records.transaction);
+  for (const oldKey of oldParts) {
+    const [, key, n] = OLD_PART.exec(oldKey)!;
+    const head = records.get(key!);
+    head.onsuccess = () => {
+      if (!isPartedHead(head.result)) return;
+      const part = records.get(oldKey);
+      part.onsuccess = () => {
+        records.put(part.result, partKey(key!, Number(n)));
+        records.delete(oldKey);
+      };
+    };
+  }
+  return done;
 }
 
 /** Resolves when `transaction` has committed, rejects when it failed. */
@@ -58,7 +102,10 @@ export class IdbKeyValueStore extends KeyValueStore {
       try {
         if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
         const store = createStore(DATABASE, RECORDS);
-        await get('', store);
+        const keys = await store('readonly', (records) => requested(records.getAllKeys(textKeys())));
+        const oldParts = keys.filter((key): key is string => typeof key === 'string' && OLD_PART.test(key));
+        // Once, on the first start after the change: the lists' parts move out of the app's key space.
+        if (oldParts.length) await store('readwrite', (records) => moveOldParts(records, oldParts)).catch(() => undefined);
         return store;
       } catch {
         this.persistent = false;

@@ -16,9 +16,9 @@ export function isPartedHead(value: unknown): value is PartedHead {
   return value instanceof Map && typeof value.get('parts') === 'number' && typeof value.get('entries') === 'number';
 }
 
-/** The key of part `n` of the list under `key`; all of a key's parts sort together, after the key itself. */
-export function partKey(key: string, n: number): string {
-  return `${key}\u0000${String(n).padStart(6, '0')}`;
+/** The key of part `n` of the list under `key`: an array, which no text key can equal. */
+export function partKey(key: string, n: number): [string, number] {
+  return [key, n];
 }
 
 /**

@@ -28,6 +28,12 @@ export function tokenSubject(token: unknown): string | undefined {
   return typeof sub === 'string' && sub ? sub : undefined;
 }
 
+/** The phone number a token was issued for (its `phone`, as text), or undefined when it names none. */
+export function tokenPhone(token: unknown): string | undefined {
+  const phone = claimsOf(token)?.['phone'];
+  return typeof phone === 'string' && phone ? phone : undefined;
+}
+
 /**
  * How far the backend's clock is ahead of the phone's (ms, negative when
  * the phone runs fast), from a token the backend has just issued: its

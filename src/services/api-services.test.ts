@@ -113,18 +113,28 @@ describe('API services', () => {
     request.flush({});
   });
 
-  it('reverse geocoding is a GET through the plain client with latlng and sensor', async () => {
-    const { services } = setup();
-    const plain = TestBed.inject(PLAIN_HTTP) as NgHttpClient;
-    expect(plain).not.toBe(TestBed.inject(NgHttpClient));
-    const backend = TestBed.inject(HttpTestingController);
-    const reply = services.card.location(21.0285, 105.8542);
-    const request = backend.expectOne((r) => r.url === environment.geocodeUrl + '/maps/api/geocode/json');
-    expect(request.request.method).toBe('GET');
-    expect(request.request.params.get('latlng')).toBe('21.0285,105.8542');
-    expect(request.request.params.get('sensor')).toBe('true');
-    expect(request.request.headers.has('Authorization')).toBe(false);
-    request.flush({ results: [] });
-    expect(await reply).toEqual({ results: [] });
+  it.each([
+    ['without a key when the build has none', undefined, null],
+    ['with the build’s key', 'geo-key-1', 'geo-key-1'],
+  ])('reverse geocoding is a GET through the plain client with latlng and sensor, %s', async (_, geocodeKey, sent) => {
+    const before = environment.geocodeKey;
+    environment.geocodeKey = geocodeKey;
+    try {
+      const { services } = setup();
+      const plain = TestBed.inject(PLAIN_HTTP) as NgHttpClient;
+      expect(plain).not.toBe(TestBed.inject(NgHttpClient));
+      const backend = TestBed.inject(HttpTestingController);
+      const reply = services.card.location(21.0285, 105.8542);
+      const request = backend.expectOne((r) => r.url === environment.geocodeUrl + '/maps/api/geocode/json');
+      expect(request.request.method).toBe('GET');
+      expect(request.request.params.get('latlng')).toBe('21.0285,105.8542');
+      expect(request.request.params.get('sensor')).toBe('true');
+      expect(request.request.params.get('key')).toBe(sent);
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush({ results: [] });
+      expect(await reply).toEqual({ results: [] });
+    } finally {
+      environment.geocodeKey = before;
+    }
   });
 });

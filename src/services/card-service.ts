@@ -64,11 +64,12 @@ export class CardService {
     return this.http.post('/card/dis/list', { no_cache: 1, page: body.page, loc: body.loc });
   }
 
-  /** Reverse geocoding: no sign-in token, no indicator, no time-out, no alert. */
+  /** Reverse geocoding: no sign-in token, no indicator, no time-out, no alert; the build's key, when it has one. */
   location(latitude: number, longitude: number): Promise<GeocodeReply> {
+    const key = environment.geocodeKey;
     return firstValueFrom(
       this.plain.get<GeocodeReply>(environment.geocodeUrl + '/maps/api/geocode/json', {
-        params: { latlng: `${latitude},${longitude}`, sensor: 'true' },
+        params: { latlng: `${latitude},${longitude}`, sensor: 'true', ...(key ? { key } : {}) },
       }),
     );
   }

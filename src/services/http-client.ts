@@ -1,18 +1,21 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   HttpBackend,
+  HttpContext,
+  HttpContextToken,
   HttpErrorResponse,
   type HttpResponse,
   HttpClient as NgHttpClient,
   type HttpInterceptorFn,
 } from '@angular/common/http';
-import { firstValueFrom, from, switchMap, timeout, TimeoutError, type Observable } from 'rxjs';
+import { EmptyError, firstValueFrom, from, Observable, switchMap, takeUntil, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
 import { Connection } from '../platform/connection';
 import { nextTask } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { isRecord, type ApiResponse } from './records';
+import { sessionGeneration } from './session-generation';
 import { parseInSlices } from './sliced-json';
 import { Util } from './util';
 
@@ -27,6 +30,12 @@ export interface ServiceError {
   message: string;
   /** The parsed reply, when the backend sent a JSON body. */
   reply?: ApiResponse;
+  /**
+   * True when the session the request was made under has ended (logout,
+   * refusal, another sign-in): the request was cancelled or its reply
+   * dropped, unseen. Nobody is told; the app is on its way to another screen.
+   */
+  ended?: true;
 }
 
 export const failureTexts = {
@@ -71,10 +80,14 @@ export const BYTE_REPLIES = new InjectionToken<boolean>('BYTE_REPLIES', { factor
 
 /**
  * What the app does when the backend refuses the sign-in token (401), given
- * the reply's message: the app's handler says it once and returns to the
- * login screen. Without a handler the message is alerted like any failure.
+ * the reply's message and the token the request carried: the app's handler
+ * says it once and returns to the login screen, when that token is still
+ * the stored one. Without a handler the message is alerted like any failure.
  */
-export const ON_UNAUTHORIZED = new InjectionToken<(message: string) => void>('ON_UNAUTHORIZED');
+export const ON_UNAUTHORIZED = new InjectionToken<(message: string, token: string | undefined) => void>('ON_UNAUTHORIZED');
+
+/** Where the interceptor notes the token it sent, so that a refusal can be told apart from a later session's. */
+const SENT_TOKEN = new HttpContextToken<{ token?: string }>(() => ({}));
 
 /** Adds the stored sign-in token to requests for the backend, and to no other address. */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
@@ -82,11 +95,20 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const store = inject(KeyValueStore);
   if (request.url !== apiUrl && !request.url.startsWith(apiUrl + '/')) return next(request);
   return from(store.get<string>('id_token').catch(() => undefined)).pipe(
-    switchMap((token) =>
-      next(typeof token === 'string' && token ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : request),
-    ),
+    switchMap((token) => {
+      if (typeof token !== 'string' || !token) return next(request);
+      request.context.get(SENT_TOKEN).token = token;
+      return next(request.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
+    }),
   );
 };
+
+/** Emits once, when the session open now ends. */
+function sessionEnd(): Observable<void> {
+  return new Observable<void>((subscriber) => sessionGeneration.onEnd(() => subscriber.next()));
+}
+
+const ENDED: ServiceError = { status: 0, message: '', ended: true };
 
 /** Drops the keys whose value is absent (undefined or null). */
 export function withoutAbsent(body: JsonBody): JsonBody {
@@ -117,26 +139,31 @@ export class HttpClient {
     const showLoader = body !== undefined && (body instanceof FormData || body['page'] === undefined || body['page'] === null);
     if (showLoader) this.util.showLoading();
     const payload = body === undefined || body instanceof FormData ? body : withoutAbsent(body);
+    const generation = sessionGeneration.current;
+    const context = new HttpContext();
     let response: HttpResponse<string | Blob>;
     try {
       const url = this.apiUrl + path;
       const request: Observable<HttpResponse<string | Blob>> = this.byteReplies
-        ? this.http.post(url, payload ?? null, { observe: 'response', responseType: 'blob' })
-        : this.http.post(url, payload ?? null, { observe: 'response', responseType: 'text' });
-      // The time-out unsubscribes, which cancels the request: a late reply never reaches the caller.
-      response = await firstValueFrom(request.pipe(timeout(fixed.requestTimeout)));
+        ? this.http.post(url, payload ?? null, { observe: 'response', responseType: 'blob', context })
+        : this.http.post(url, payload ?? null, { observe: 'response', responseType: 'text', context });
+      // The time-out and the session's end unsubscribe, which cancels the request: a late reply never reaches the caller.
+      response = await firstValueFrom(request.pipe(timeout(fixed.requestTimeout), takeUntil(sessionEnd())));
     } catch (error) {
       if (showLoader) this.util.hideLoading();
-      throw await this.failureOf(error, path);
+      if (error instanceof EmptyError || !sessionGeneration.isCurrent(generation)) throw { ...ENDED };
+      throw await this.failureOf(error, path, context.get(SENT_TOKEN).token);
     }
     if (showLoader) this.util.hideLoading();
     this.connection.replied();
     const reply = await parseReply(await textOf(response.body, response.headers.get('Content-Type')));
+    // Parsing a huge reply takes tasks: the session may have ended meanwhile.
+    if (!sessionGeneration.isCurrent(generation)) throw { ...ENDED };
     if (!reply) throw await this.fail({ status: response.status, message: failureTexts.invalid });
     return reply as ApiResponse<T>;
   }
 
-  private async failureOf(error: unknown, path: string): Promise<ServiceError> {
+  private async failureOf(error: unknown, path: string, sentToken: string | undefined): Promise<ServiceError> {
     if (error instanceof TimeoutError) return this.fail({ status: 0, message: failureTexts.timeout });
     if (error instanceof HttpErrorResponse) {
       if (error.status === 0) return this.noConnection(path);
@@ -144,7 +171,7 @@ export class HttpClient {
       const reply = await parseReply(await textOf(error.error, error.headers.get('Content-Type')).catch(() => undefined));
       if (!reply) return this.fail({ status: error.status, message: failureTexts.invalid });
       const message = typeof reply.message === 'string' && reply.message.trim() ? reply.message : failureTexts.unknown;
-      if (error.status === 401 && this.onUnauthorized) this.onUnauthorized(message);
+      if (error.status === 401 && this.onUnauthorized) this.onUnauthorized(message, sentToken);
       else await this.alert(message);
       return { status: error.status, message, reply };
     }
@@ -224,7 +251,11 @@ export function isServiceError(error: unknown): error is ServiceError {
   return isRecord(error) && typeof error['status'] === 'number' && typeof error['message'] === 'string';
 }
 
-/** The backend refused the sign-in: the user has been told, and is on the way to the login screen. */
+/**
+ * The backend refused the sign-in (the user has been told, and is on the
+ * way to the login screen), or the session the request was made under has
+ * ended: either way the caller says nothing more.
+ */
 export function isRefusedSession(error: unknown): boolean {
-  return isServiceError(error) && error.status === 401;
+  return isServiceError(error) && (error.status === 401 || error.ended === true);
 }

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { nextTask } from '../platform/idle';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PagedList, PAGE_SIZE, firstSlot, isFirstPage, type ListAt, type Load, type Loader } from './paged-list';
+import { sessionGeneration } from './session-generation';
 import { isRecord, sameId, type Extra } from './records';
 import { slotMerge, toSlots, trimmed, type Slots } from './slot-merge';
 
@@ -210,6 +211,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     const chosenSlot = record ? this.slots.indexOf(record) : -1;
     const lane = key === undefined ? undefined : laneOf(this.store, key);
     const version = lane?.version;
+    const session = sessionGeneration.current;
     try {
       await confirmation;
     } catch {
@@ -217,7 +219,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     }
     if (key === undefined || !lane || !record) return true;
     if (this.identify && (typeof id === 'number' || (typeof id === 'string' && id !== ''))) {
-      await inLane(lane, () => this.removeById(key, lane, id));
+      await inLane(lane, () => this.removeById(key, lane, id, session));
       return true;
     }
     if (chosenSlot < 0) return true;
@@ -233,13 +235,13 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       const stored = await this.read(key);
       if (!stored.list || slot >= stored.list.length) return;
       stored.list.splice(slot, 1);
-      await this.write(key, stored.list);
+      await this.write(key, stored.list, session);
     });
     return true;
   }
 
   /** Takes the record with identifier `id` out of the shown list (while it shows `key`) and the stored one. */
-  private async removeById(key: string, lane: Lane, id: unknown): Promise<void> {
+  private async removeById(key: string, lane: Lane, id: unknown, session: number): Promise<void> {
     const same = (record: T | undefined) => record !== undefined && sameId(this.identify!(record), id);
     if (this.shownKey === key) {
       const slot = this.slots.findIndex(same);
@@ -254,7 +256,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     if (!stored.list || slot < 0) return;
     lane.version++;
     stored.list.splice(slot, 1);
-    await this.write(key, stored.list);
+    await this.write(key, stored.list, session);
   }
 
   protected override begin(page: number | undefined): Load {
@@ -304,7 +306,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
         // A short or missing stored list, or an empty page 1: the reply is the whole list now.
         this.slots = entries;
         this.publish();
-        if (ok) await this.write(key, huge ?? copyOf(entries));
+        if (ok) await this.write(key, huge ?? copyOf(entries), load.session);
         return;
       }
       // A longer stored list keeps what lies beyond the page (the pages of an earlier visit).
@@ -314,7 +316,7 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
       if (!ok) return;
       const stored = list ?? [];
       slotMerge(stored, base, huge ?? copyOf(entries));
-      await this.write(key, stored);
+      await this.write(key, stored, load.session);
     });
   }
 
@@ -377,18 +379,22 @@ export class ListCache<T extends Extra, A = undefined> extends PagedList<T, A> {
     }
   }
 
-  /** Writes `slots` under `key`, and keeps them as the key's stored list; `slots` are not shown. */
-  private async write(key: string, slots: Slots<T>): Promise<void> {
+  /**
+   * Writes `slots` under `key`, and keeps them as the key's stored list;
+   * `slots` are not shown. Nothing is written once `session`, the one the
+   * change was made under, has ended: the store belongs to the next person.
+   */
+  private async write(key: string, slots: Slots<T>, session: number | undefined): Promise<void> {
     const lane = laneOf(this.store, key);
     lane.kept = { list: slots };
     try {
       // The store copies the value at once: for a huge list, in a task apart from the merge.
       if (slots.length > SLICE) await nextTask();
-      await this.store.set(key, toStored(slots));
+      if (session === undefined || sessionGeneration.isCurrent(session)) return await this.store.set(key, toStored(slots));
     } catch {
       // The stored list stays as it was (and is read again next time); the screen already shows the change.
-      if (lane.kept?.list === slots) lane.kept = undefined;
     }
+    if (lane.kept?.list === slots) lane.kept = undefined;
   }
 }
 

@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@angular/core';
 import { isRecord, type ApiResponse, type Extra, type ListData } from './records';
+import { sessionGeneration } from './session-generation';
 import { present, put, slotMerge, toSlots, type Slots } from './slot-merge';
 
 /** Records on one page. Fixed in the client; never sent to the backend. */
@@ -74,6 +75,8 @@ export interface Load {
   readonly page: number | undefined;
   /** The store key of a cache-first load. */
   readonly key?: string;
+  /** The session the load was asked under: a reply for an ended one is not taken. */
+  readonly session?: number;
 }
 
 /**
@@ -186,11 +189,11 @@ export class PagedList<T extends Extra, A = undefined> {
       this.generation++;
       this.laterPages = [];
     }
-    return { gen: this.generation, page };
+    return { gen: this.generation, page, session: sessionGeneration.current };
   }
 
   protected isCurrent(load: Load): boolean {
-    return load.gen === this.generation;
+    return load.gen === this.generation && (load.session === undefined || sessionGeneration.isCurrent(load.session));
   }
 
   /** Called when a load starts, before its request is sent. */

@@ -19,13 +19,22 @@ export const POCKET_TYPE_KEY = 'pocket_type';
 export const PROFILE_KEY = 'profile';
 /** The wallet entry whose QR code was shown last: the card the app's shortcut opens. */
 export const LAST_CARD_KEY = 'last_card';
+/** The user's own cards, kept on the phone only (`OwnCard` records). */
+export const OWN_CARDS_KEY = 'own_cards';
 
 /** The wallet's card types, each with a stored list of its own. */
 export const WALLET_TYPES = ['DI', 'NA', 'ME'] as const;
 
-/** The wallet list of one card type. */
+/**
+ * The wallet list of one card type: "pocket" and the type. The type comes
+ * from replies, so one that is not plain letters and digits ("_type",
+ * "DI_updated") would reach the store's own keys (`pocket_type`, a list's
+ * time): such a type is written out as its code points behind "pocket~",
+ * a key space that no plain type and no list's time can reach.
+ */
 export function pocketKey(type: string): string {
-  return `pocket${type}`;
+  if (/^[A-Za-z0-9]*$/.test(type)) return `pocket${type}`;
+  return `pocket~${Array.from(type, (c) => c.codePointAt(0)?.toString(16)).join('.')}`;
 }
 
 /** What stays when another user signs in: the catalogue, which carries nothing of its reader. */
@@ -40,5 +49,6 @@ export const USER_KEYS: readonly string[] = [
   PROFILE_KEY,
   POCKET_TYPE_KEY,
   LAST_CARD_KEY,
+  OWN_CARDS_KEY,
   ...WALLET_TYPES.flatMap((type) => [pocketKey(type), confirmedKey(pocketKey(type))]),
 ];

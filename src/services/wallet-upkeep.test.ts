@@ -106,4 +106,12 @@ describe('walletPictures', () => {
     ];
     expect(walletPictures(entries, `${location.origin}/`)).toEqual([`${location.origin}/a.png`, 'https://x.test/a.png']);
   });
+
+  it('reads paths without a host on the backend, not the page (the phone shell’s page is the web view’s own)', () => {
+    const entries: PocketEntry[] = [{ card: { image_front: '/media/card/1/front.svg', image_back: 'assets/back.svg' } }];
+    expect(walletPictures(entries, 'https://localhost/', 'https://api.wallet.test/api')).toEqual([
+      'https://api.wallet.test/media/card/1/front.svg',
+      'https://localhost/assets/back.svg',
+    ]);
+  });
 });

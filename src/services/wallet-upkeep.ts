@@ -4,21 +4,27 @@ import { ImageCache } from '../platform/image-cache';
 import { KeyValueStore } from '../platform/key-value-store';
 import { nextTask } from '../platform/idle';
 import { Phone } from '../platform/phone';
+import { pictureAddress } from '../platform/picture-address';
+import { API_URL } from './http-client';
 import { SLICE } from './list-cache';
 import { isRecord, type PocketEntry } from './records';
 import { WALLET_TYPES, pocketKey } from './store-keys';
 
 export { WALLET_TYPES };
 
-/** Both faces of every entry's card, as absolute addresses, each once. */
-export function walletPictures(entries: readonly PocketEntry[], base: string): string[] {
+/**
+ * Both faces of every entry's card, as absolute addresses, each once: paths
+ * without a host on the backend (`apiUrl`'s origin), names relative to
+ * the page against `base`.
+ */
+export function walletPictures(entries: readonly PocketEntry[], base: string, apiUrl: string = base): string[] {
   const urls = new Set<string>();
   for (const entry of entries) {
     const card = isRecord(entry.card) ? entry.card : {};
     for (const face of [card.image_front, card.image_back]) {
       if (typeof face !== 'string' || !face.trim()) continue;
       try {
-        const url = new URL(face, base);
+        const url = new URL(pictureAddress(face, apiUrl), base);
         if (url.protocol === 'http:' || url.protocol === 'https:') urls.add(url.href);
       } catch {
         // not an address
@@ -33,12 +39,12 @@ export function walletPictures(entries: readonly PocketEntry[], base: string): s
  * that the screen never freezes for the whole of it; the addresses and their
  * order are the same. A list of at most `SLICE` entries is done at once.
  */
-async function picturesInSlices(entries: readonly PocketEntry[], base: string): Promise<string[]> {
-  if (entries.length <= SLICE) return walletPictures(entries, base);
+async function picturesInSlices(entries: readonly PocketEntry[], base: string, apiUrl: string): Promise<string[]> {
+  if (entries.length <= SLICE) return walletPictures(entries, base, apiUrl);
   const urls = new Set<string>();
   for (let start = 0; start < entries.length; start += SLICE) {
     if (start) await nextTask();
-    for (const url of walletPictures(entries.slice(start, start + SLICE), base)) urls.add(url);
+    for (const url of walletPictures(entries.slice(start, start + SLICE), base, apiUrl)) urls.add(url);
   }
   return [...urls];
 }
@@ -57,6 +63,7 @@ export class WalletUpkeep {
   private readonly store = inject(KeyValueStore);
   private readonly phone = inject(Phone, { optional: true });
   private readonly imageCache = inject(ImageCache, { optional: true });
+  private readonly apiUrl = inject(API_URL);
   private running: Promise<void> | undefined;
   private next: { type: string; shown: readonly PocketEntry[] } | undefined;
 
@@ -97,7 +104,7 @@ export class WalletUpkeep {
       return kept.filter(isRecord) as PocketEntry[];
     });
     const entries = [...stored, ...shown];
-    this.imageCache?.keepWallet(await picturesInSlices(entries, document.baseURI));
+    this.imageCache?.keepWallet(await picturesInSlices(entries, document.baseURI, this.apiUrl));
     if (this.phone?.isMobile()) await this.updateReminders(this.phone, entries, now);
   }
 

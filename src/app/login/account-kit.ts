@@ -45,12 +45,14 @@ export const accountKitTexts = {
   noStatus: 'Đăng nhập không thành công, vui lòng thử lại.',
 } as const;
 
-/** The user's sentence for a sign-in that ended with `status`, the status itself in brackets. */
+/**
+ * The user's sentence for a sign-in that ended with `status`: a Vietnamese
+ * sentence by the status's meaning, never the status code itself.
+ */
 export function statusText(status: unknown): string {
-  const code = typeof status === 'string' ? status.trim().slice(0, 40) : '';
+  const code = typeof status === 'string' ? status.trim() : '';
   if (!code) return accountKitTexts.noStatus;
-  const sentence = Object.hasOwn(accountKitTexts.statuses, code) ? accountKitTexts.statuses[code] : accountKitTexts.otherStatus;
-  return `${sentence} (${code})`;
+  return Object.hasOwn(accountKitTexts.statuses, code) ? accountKitTexts.statuses[code]! : accountKitTexts.otherStatus;
 }
 
 /** The SDK is set up once for the whole running app; later login screens reuse it, `state` included. */

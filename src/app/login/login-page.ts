@@ -25,11 +25,16 @@ register();
 export const loginTexts = {
   start: 'Bắt đầu',
   failed: 'Đăng nhập không thành công, vui lòng thử lại.',
+  /**
+   * Each slide's headline and the line under it, written below its picture as
+   * page text. The first slide's are also in index.html's pre-rendered slide
+   * (painted before this code loads); the login browser test holds both to the same texts.
+   */
   slides: [
-    'Ví thẻ trong điện thoại',
-    'Lấy thẻ ưu đãi từ các cửa hàng',
-    'Dùng thẻ tại cửa hàng',
-    'Tặng và chia sẻ thẻ cho bạn bè',
+    { title: 'Ví thẻ trong điện thoại', text: 'Mọi thẻ giảm giá, danh thiếp và thẻ thành viên ở một nơi' },
+    { title: 'Lấy thẻ Hot Cards', text: 'Chọn thẻ ưu đãi từ các cửa hàng, spa, nhà hàng, khách sạn' },
+    { title: 'Dùng thẻ tại cửa hàng', text: 'Quét mã QR, nhập mã cửa hàng hoặc gửi thẻ chỉ với một chạm' },
+    { title: 'Tặng và chia sẻ', text: 'Gửi thẻ cho bạn bè qua email, số điện thoại hoặc danh bạ' },
   ],
 } as const;
 
@@ -54,9 +59,13 @@ export const SIGN_IN_PROVIDER = new InjectionToken<SignInProvider>('SIGN_IN_PROV
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">
       <swiper-container class="slides" pagination="true">
-        @for (text of slideTexts; track $index) {
-          <swiper-slide>
-            <img [src]="'assets/intro/intro-' + ($index + 1) + '.svg'" [alt]="text" />
+        @for (slide of slides; track $index) {
+          <swiper-slide [class]="'slide slide-' + ($index + 1)">
+            <div class="picture"><img [src]="'assets/intro/intro-' + ($index + 1) + '.svg'" alt="" /></div>
+            <div class="caption">
+              <h2>{{ slide.title }}</h2>
+              <p>{{ slide.text }}</p>
+            </div>
           </swiper-slide>
         }
       </swiper-container>
@@ -65,9 +74,25 @@ export const SIGN_IN_PROVIDER = new InjectionToken<SignInProvider>('SIGN_IN_PROV
       </div>
     </ion-content>
   `,
+  // The texts sit on the slide's plain colour below its picture, where white keeps at least 4.5:1
+  // (and a contrast check can read it); the picture's own colour fades into that one. The space
+  // under the texts holds the page dots and "Bắt đầu". The pre-rendered first slide in index.html
+  // is drawn with the same measures.
   styles: `
     .slides { width: 100%; height: 100%; --swiper-pagination-color: #fff; --swiper-pagination-bottom: 96px; }
-    swiper-slide img { width: 100%; height: 100%; object-fit: cover; display: block; }
+    .slide { display: flex; flex-direction: column; height: 100%; color: #fff; background: var(--bottom); }
+    .slide-1 { --top: #009fe3; --bottom: #0077b6; }
+    .slide-2 { --top: #00b894; --bottom: #00806a; }
+    .slide-3 { --top: #fd9644; --bottom: #b84a00; }
+    .slide-4 { --top: #a55eea; --bottom: #7b2fc9; }
+    .picture {
+      flex: 1 1 0; min-height: 0; display: flex; padding: calc(24px + var(--ion-safe-area-top, 0px)) 24px 8px;
+      background: linear-gradient(var(--top), var(--bottom));
+    }
+    .picture img { width: 100%; max-width: 480px; height: 100%; margin: 0 auto; object-fit: contain; display: block; }
+    .caption { flex: none; padding: 8px 24px 136px; text-align: center; overflow-wrap: break-word; }
+    .caption h2 { margin: 0 0 10px; font-size: 26px; font-weight: 700; line-height: 1.25; }
+    .caption p { margin: 0 auto; max-width: 30em; font-size: 17px; line-height: 1.45; }
     .start { position: absolute; left: 0; right: 0; bottom: 32px; display: flex; justify-content: center; z-index: 10; }
     .start ion-button { min-width: 200px; font-weight: 600; }
   `,
@@ -89,7 +114,7 @@ export class LoginPage {
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected readonly startText = loginTexts.start;
-  protected readonly slideTexts = loginTexts.slides;
+  protected readonly slides = loginTexts.slides;
 
   constructor() {
     // On a phone the back button closes an alert here, else sends the app to the background.

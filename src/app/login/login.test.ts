@@ -88,9 +88,9 @@ describe('AccountKit', () => {
   });
 
   it.each<[string, (state: string) => AccountKitResponse, string]>([
-    ['a cancelled sign-in says so, with its status', () => ({ status: 'NOT_AUTHENTICATED' }), 'Bạn đã hủy đăng nhập. (NOT_AUTHENTICATED)'],
-    ['bad parameters say so, with the status', () => ({ status: 'BAD_PARAMS' }), 'Thông tin đăng nhập không hợp lệ. (BAD_PARAMS)'],
-    ['an unknown status gets the general sentence and the status', () => ({ status: 'LOCKED' }), 'Đăng nhập không thành công. (LOCKED)'],
+    ['a cancelled sign-in says so in a sentence, without the status code', () => ({ status: 'NOT_AUTHENTICATED' }), 'Bạn đã hủy đăng nhập.'],
+    ['bad parameters say so, without the status code', () => ({ status: 'BAD_PARAMS' }), 'Thông tin đăng nhập không hợp lệ.'],
+    ['an unknown status gets the general sentence alone', () => ({ status: 'LOCKED' }), accountKitTexts.otherStatus],
     ['no status at all gets the general sentence alone', () => ({}) as AccountKitResponse, accountKitTexts.noStatus],
     ['another state never reaches the exchange', () => ({ status: 'PARTIALLY_AUTHENTICATED', code: 'x', state: 'forged' }), accountKitTexts.stateMismatch],
   ])('%s', async (_, answer, reason) => {
@@ -99,7 +99,8 @@ describe('AccountKit', () => {
     const sdk = new FakeSdk();
     sdk.answer = answer;
     loadSdk(sdk);
-    await expect(kit.login('PHONE', {})).rejects.toThrow(reason);
+    const failure = await kit.login('PHONE', {}).catch((error: Error) => error);
+    expect((failure as Error).message).toBe(reason);
   });
 
   it('fails before the SDK is ready, and works once it is', async () => {
@@ -260,8 +261,8 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['on a phone', true, 'Bạn đã hủy đăng nhập. (NOT_AUTHENTICATED)'],
-    ['in a browser', false, 'NOT_AUTHENTICATED'],
+    ['on a phone', true, 'Bạn đã hủy đăng nhập.'],
+    ['in a browser', false, 'Thông tin đăng nhập không hợp lệ.'],
   ])('%s, a failed web login’s reason is alerted and nothing is sent', async (_, mobile, reason) => {
     const { page, util, kit } = setupPage(mobile);
     kit.login.mockRejectedValue(new Error(reason));

@@ -57,21 +57,46 @@ export function phoneAuthMessage(error: unknown): string {
   return phoneAuthTexts.failed;
 }
 
+/** A number typed with a country code: "+…", "00…", or "84" before a whole Vietnamese number. */
+function international(text: string): { digits: string; withCode: boolean } | undefined {
+  const compact = text.trim().replace(/[\s.\-()/]/g, '');
+  if (!/^\+?\d+$/.test(compact)) return undefined;
+  const digits = compact.replace(/^\+/, '');
+  if (compact.startsWith('+')) return { digits, withCode: true };
+  if (digits.startsWith('00')) return { digits: digits.slice(2), withCode: true };
+  return { digits, withCode: digits.startsWith('84') && digits.length >= 11 };
+}
+
 /**
- * A phone number as people write it in Vietnam ("0901 234 567", "+84 901 234 567",
- * "901234567") or with another country's code ("+1 650 555 0101"), in E.164;
+ * A phone number in every form the backend reads, in E.164: as people write
+ * it in Vietnam ("0901 234 567", "901234567"), with the country code
+ * ("+84 901 234 567", "84901234567", "0084 901 234 567", and with the national
+ * 0 kept after it, "+84 0901 234 567"), or another country's ("+1 650 555 0101");
  * undefined when it is not one.
  */
 export function phoneE164(text: string): string | undefined {
-  const compact = text.trim().replace(/[\s.\-()]/g, '');
-  if (!/^\+?\d+$/.test(compact)) return undefined;
-  const vietnamese = (national: string) => (/^[1-9]\d{8,9}$/.test(national) ? `+84${national}` : undefined);
-  if (compact.startsWith('+')) {
-    const digits = compact.slice(1);
-    if (digits.startsWith('84')) return vietnamese(digits.slice(2));
-    return /^[1-9]\d{7,14}$/.test(digits) ? `+${digits}` : undefined;
-  }
-  return vietnamese(compact.startsWith('0') ? compact.slice(1) : compact);
+  const typed = international(text);
+  if (!typed) return undefined;
+  const vietnamese = (national: string) => {
+    const n = national.replace(/^0/, '');
+    return /^[1-9]\d{8,9}$/.test(n) ? `+84${n}` : undefined;
+  };
+  const { digits, withCode } = typed;
+  if (!withCode) return vietnamese(digits);
+  if (digits.startsWith('84')) return vietnamese(digits.slice(2));
+  return /^[1-9]\d{7,14}$/.test(digits) ? `+${digits}` : undefined;
+}
+
+/**
+ * `e164` written as the user wrote it (`typed`): a Vietnamese number typed
+ * without the country code as "0901 234 567", with it as "+84 901 234 567";
+ * other countries' numbers as they are.
+ */
+export function readableNumber(e164: string, typed = e164): string {
+  const m = /^\+84(\d{2,3})(\d{3})(\d{3,4})$/.exec(e164);
+  if (!m) return e164;
+  const groups = `${m[1]} ${m[2]} ${m[3]}`;
+  return international(typed)?.withCode === false ? `0${groups}` : `+84 ${groups}`;
 }
 
 /** The SDK and the emulator are set up once for the running app. */

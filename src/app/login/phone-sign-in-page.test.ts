@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { settle } from '../../platform/testing/memory-store';
-import { PhoneAuth, phoneAuthMessage, phoneAuthTexts, phoneE164, type CodeSent } from './phone-auth';
+import { PhoneAuth, phoneAuthMessage, phoneAuthTexts, phoneE164, readableNumber, type CodeSent } from './phone-auth';
 import { PhoneSignInPage, RESEND_AFTER_S, phoneSignInTexts } from './phone-sign-in-page';
 
 describe('phoneE164', () => {
@@ -15,11 +15,30 @@ describe('phoneE164', () => {
     ['a landline with its area code', '024 3825 1234', '+842438251234'],
     ['another country by its code', '+1 650 555 0101', '+16505550101'],
     ['too short', '0901 234', undefined],
-    ['+84 followed by the national 0', '+84 0901 234 567', undefined],
+    ['+84 followed by the national 0', '+84 0901 234 567', '+84901234567'],
+    ['84 without the +', '84901234567', '+84901234567'],
+    ['00 for the +', '0084 901 234 567', '+84901234567'],
+    ['a national number that begins with 84', '841 234 567', '+84841234567'],
+    ['+84 and too few digits', '+84 12', undefined],
     ['letters', '0901 abc 567', undefined],
     ['a bare +', '+', undefined],
   ])('%s', (_, text, e164) => {
     expect(phoneE164(text)).toBe(e164);
+  });
+});
+
+describe('readableNumber', () => {
+  it.each<[string, string, string]>([
+    ['a national number as it was typed, with its 0', '0901234567', '0901 234 567'],
+    ['a number typed with +84 as +84 and its groups, once', '+84 901 234 567', '+84 901 234 567'],
+    ['a number typed with 84 and the national 0 with +84 alone', '84 0901 234 567', '+84 901 234 567'],
+    ['a number typed with 0084', '0084901234567', '+84 901 234 567'],
+  ])('%s', (_, typed, shown) => {
+    expect(readableNumber(phoneE164(typed)!, typed)).toBe(shown);
+  });
+
+  it("leaves another country's number as it is", () => {
+    expect(readableNumber('+16505550101', '+1 650 555 0101')).toBe('+16505550101');
   });
 });
 
@@ -89,7 +108,8 @@ describe('PhoneSignInPage', () => {
     expect(auth.sent).toEqual([['+84901234567', false]]);
     await fixture.whenStable();
     const screen = fixture.nativeElement as HTMLElement;
-    expect(screen.textContent).toContain('+84 901 234 567');
+    // The number is written back in the form it was typed in.
+    expect(screen.querySelector('.hint strong')?.textContent).toBe('0901 234 567');
     // The local emulator's code is shown, as the stand-in shows its own.
     expect(screen.textContent).toContain(phoneSignInTexts.emulatorCode('654321'));
     expect(screen.querySelector('#phone-code')).not.toBeNull();

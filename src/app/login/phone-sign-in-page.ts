@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { Util, texts } from '../../services/util';
 import { IonBackButton } from '../../kit/ionic';
-import { FirebasePhoneAuth, PhoneAuth, phoneAuthMessage, phoneAuthTexts, phoneE164 } from './phone-auth';
+import { FirebasePhoneAuth, PhoneAuth, phoneAuthMessage, phoneAuthTexts, phoneE164, readableNumber } from './phone-auth';
 
 /** From sending a code to when "Gửi lại mã" may send another. */
 export const RESEND_AFTER_S = 60;
@@ -29,12 +29,6 @@ export const phoneSignInTexts = {
   emulatorCode: (code: string) => `Mã thử nghiệm: ${code}`,
 } as const;
 
-/** "+84901234567" as "+84 901 234 567"; other countries' numbers as they are. */
-export function readableNumber(e164: string): string {
-  const m = /^\+84(\d{3})(\d{3})(\d{3,4})$/.exec(e164);
-  return m ? `+84 ${m[1]} ${m[2]} ${m[3]}` : e164;
-}
-
 /**
  * Phone-number sign-in with Firebase, pushed over the login screen and in its
  * style: the number (Vietnam's +84 unless another code is typed), then the
@@ -54,11 +48,9 @@ export function readableNumber(e164: string): string {
         <form class="panel" (submit)="$event.preventDefault(); sendCode()">
           <h1>{{ t.numberTitle }}</h1>
           <label for="phone-number">{{ t.numberLabel }}</label>
-          <div class="number">
-            <span class="country" aria-hidden="true">+84</span>
-            <input id="phone-number" type="tel" inputmode="tel" autocomplete="tel" [placeholder]="t.numberPlaceholder"
-              [value]="number()" (input)="number.set($any($event.target).value)" />
-          </div>
+          <!-- The field holds the number just as typed: a national number is read as Vietnamese. -->
+          <input id="phone-number" class="number" type="tel" inputmode="tel" autocomplete="tel" [placeholder]="t.numberPlaceholder"
+            [value]="number()" (input)="number.set($any($event.target).value)" />
           <p class="hint">{{ t.numberHint }}</p>
           <ion-button type="submit" shape="round" color="light" expand="block">{{ t.send }}</ion-button>
         </form>
@@ -74,8 +66,9 @@ export function readableNumber(e164: string): string {
             [value]="code()" (input)="code.set($any($event.target).value)" />
           <ion-button type="submit" shape="round" color="light" expand="block">{{ t.confirm }}</ion-button>
           <div class="more">
+            <!-- Sized by its longest label, drawn unseen beneath the shown one: the row never changes its lines as the count runs. -->
             <ion-button fill="clear" color="light" [disabled]="resendIn() > 0" (click)="resendCode()">
-              {{ resendIn() > 0 ? t.resendIn(resendIn()) : t.resend }}
+              <span class="resend"><span class="longest" aria-hidden="true">{{ t.resendIn(resendAfter) }}</span><span>{{ resendIn() > 0 ? t.resendIn(resendIn()) : t.resend }}</span></span>
             </ion-button>
             <ion-button fill="clear" color="light" (click)="changeNumber()">{{ t.changeNumber }}</ion-button>
           </div>
@@ -102,16 +95,19 @@ export function readableNumber(e164: string): string {
     .panel { max-width: 420px; margin: 0 auto; padding: 8px 28px 32px; display: flex; flex-direction: column; gap: 12px; }
     h1 { font-size: 24px; font-weight: 600; margin: 8px 0 12px; }
     label { font-weight: 600; }
-    .number { display: flex; align-items: center; background: #fff; border-radius: 24px; overflow: hidden; }
-    .country { padding: 0 4px 0 18px; color: #333; font-weight: 600; }
+    .number { border-radius: 24px; }
     input { font: inherit; font-size: 18px; border: 0; outline: none; padding: 12px 18px; color: #222; background: #fff; min-width: 0; flex: 1; }
     input:focus-visible { box-shadow: inset 0 0 0 2px #ffd54f; }
     .code { border-radius: 24px; letter-spacing: 8px; text-align: center; font-size: 22px; }
     .hint { margin: 0; opacity: 0.95; line-height: 1.4; }
     .emulator { font-weight: 600; }
+    .hint strong { white-space: nowrap; }
     .more { display: flex; flex-wrap: wrap; justify-content: space-between; }
     ion-button[shape='round'] { font-weight: 600; margin-top: 8px; min-height: 44px; }
     .more ion-button { min-height: 44px; }
+    .resend { display: inline-grid; white-space: normal; }
+    .resend > span { grid-area: 1 / 1; }
+    .resend .longest { visibility: hidden; }
   `,
 })
 export class PhoneSignInPage {
@@ -126,6 +122,7 @@ export class PhoneSignInPage {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   protected readonly t = phoneSignInTexts;
+  protected readonly resendAfter = RESEND_AFTER_S;
   readonly step = signal<'number' | 'code'>('number');
   readonly number = signal('');
   readonly code = signal('');
@@ -136,6 +133,8 @@ export class PhoneSignInPage {
   readonly resendIn = signal(0);
 
   private phoneNumber = '';
+  /** The number as the user typed it, for writing it back in the same form. */
+  private typedNumber = '';
   private verificationId = '';
 
   constructor() {
@@ -151,6 +150,7 @@ export class PhoneSignInPage {
       if (!this.number().trim()) return;
       const e164 = phoneE164(this.number());
       if (!e164) return this.util.showAlert(phoneAuthTexts.badNumber);
+      this.typedNumber = this.number();
       await this.send(e164, false);
     });
   }
@@ -190,7 +190,7 @@ export class PhoneSignInPage {
     }
     this.phoneNumber = phoneNumber;
     this.verificationId = sent.verificationId;
-    this.sentTo.set(readableNumber(phoneNumber));
+    this.sentTo.set(readableNumber(phoneNumber, this.typedNumber));
     this.code.set('');
     this.step.set('code');
     this.startResendWait();

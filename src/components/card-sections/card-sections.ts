@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { isRecord, type Card, type CardAddress, type Member } from '../../services/records';
 import { text } from '../card-record';
 import { RichText } from '../rich-text';
+import { PicturePipe } from '../picture';
 
 export const sectionTexts = {
   info: 'Thông tin:',
@@ -29,7 +30,7 @@ function personOf(photo: unknown, name: unknown, photoAlt: string, lines: unknow
  */
 @Component({
   selector: 'app-card-sections',
-  imports: [RichText],
+  imports: [PicturePipe, RichText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-sections.html',
   styleUrl: './card-sections.scss',

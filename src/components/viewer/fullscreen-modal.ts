@@ -16,6 +16,7 @@ import { cardAlt, loadCard } from '../card-record';
 import { cardOf, loadEntry } from '../pocket-record';
 import { LongPress } from '../long-press';
 import { enterViewer, leaveViewer } from './viewer-phone';
+import { PicturePipe } from '../picture';
 
 addIcons({ close });
 
@@ -50,7 +51,7 @@ export type ViewerSource = 'card' | 'pocket';
  */
 @Component({
   selector: 'app-card-fullscreen',
-  imports: [IonContent, IonButton, IonIcon, LongPress],
+  imports: [PicturePipe, IonContent, IonButton, IonIcon, LongPress],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   styleUrl: './fullscreen-modal.scss',
@@ -63,7 +64,7 @@ export type ViewerSource = 'card' | 'pocket';
         @let card = data();
         @let face = flipped() && card.image_back ? card.image_back : card.image_front;
         @if (face) {
-          <img class="viewer-card" [src]="face" [alt]="cardAlt(card, flipped() && card.image_back ? 'back' : 'front')" />
+          <img class="viewer-card" [src]="face | picture" [alt]="cardAlt(card, flipped() && card.image_back ? 'back' : 'front')" />
         }
       </div>
     </ion-content>

@@ -31,6 +31,7 @@ import { RESTORE_DELAY_MS, closeModal, viewerTexts } from './fullscreen-modal';
 import { LongPress } from '../long-press';
 import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
+import { PicturePipe } from '../picture';
 
 addIcons({ close });
 
@@ -77,7 +78,7 @@ export interface ViewerGallery {
  */
 @Component({
   selector: 'app-card-images-fullscreen',
-  imports: [IonContent, IonButton, IonIcon, LongPress],
+  imports: [PicturePipe, IonContent, IonButton, IonIcon, LongPress],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
@@ -91,7 +92,7 @@ export interface ViewerGallery {
         @for (image of images(); track $index; let i = $index) {
           <swiper-slide class="viewer-stage">
             @if (text(image.image)) {
-              <img class="viewer-image" [src]="image.image" [alt]="imageAlt(i + 1, images().length)" />
+              <img class="viewer-image" [src]="image.image | picture" [alt]="imageAlt(i + 1, images().length)" />
             }
           </swiper-slide>
         }

@@ -13,10 +13,8 @@ import { camera, close, create, images, person, power } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
 import { RootRestart } from '../../kit/root-restart';
 import { Events, type EventMap } from '../../services/events';
-import { ImageCache } from '../../platform/image-cache';
-import { WalletUpkeep } from '../../services/wallet-upkeep';
+import { SessionStore } from '../../services/session-store';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { setSignedInHint } from '../../platform/signed-in-hint';
 import { Phone, type CameraSource } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
 import { isRecord, type Profile } from '../../services/records';
@@ -27,6 +25,7 @@ import { Timers } from '../../components/timers';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { ScreenHeader } from '../../components/screen-header';
 import { saveProfile } from './profile-save';
+import { PicturePipe } from '../../components/picture';
 
 addIcons({ create, camera, photos: images, close, power, person });
 
@@ -61,7 +60,7 @@ export type ListKind = 'favourite' | 'nearby';
  */
 @Component({
   selector: 'app-account',
-  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [PicturePipe, ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './account-page.html',
   styleUrl: './account-page.scss',
@@ -72,8 +71,7 @@ export class AccountPage implements OnInit {
   private readonly events = inject(Events);
   private readonly phone = inject(Phone);
   private readonly util = inject(Util);
-  private readonly imageCache = inject(ImageCache);
-  private readonly walletUpkeep = inject(WalletUpkeep);
+  private readonly session = inject(SessionStore);
   private readonly navigation = inject(Navigation);
   private readonly rootRestart = inject(RootRestart);
   private readonly actionSheetCtrl = inject(ActionSheetController);
@@ -208,20 +206,13 @@ export class AccountPage implements OnInit {
   }
 
   /**
-   * Ends the session: the cached pictures, the wallet's expiry reminders,
-   * the whole store, then a fresh start-up as the root, which finds no token.
-   * Sign-in leaves nothing of its own behind (on a phone too), so there is
-   * nothing more to end. Nothing waits for the picture cache; the fresh
-   * start-up waits for the store, so it never reads the old token.
+   * Ends the session (its requests, the cached pictures, the wallet's
+   * expiry reminders, the whole store), then a fresh start-up as the root,
+   * which finds no token. Sign-in leaves nothing of its own behind (on a
+   * phone too), so there is nothing more to end.
    */
   async signOut(): Promise<void> {
-    setSignedInHint(false);
-    void this.imageCache.clear().catch(() => undefined);
-    void this.walletUpkeep.forget();
-    await this.store.clear().catch(() =>
-      // Whatever else stays, the token must not: without it the next start shows the login screen.
-      this.store.set('id_token', null).catch(() => undefined),
-    );
+    await this.session.end();
     await this.rootRestart.restart();
   }
 

@@ -5,6 +5,7 @@ import { isIdentifier, type Card, type Identifier } from '../../services/records
 import { cardAlt, text } from '../../components/card-record';
 import { screenOpenings } from '../../components/one-at-a-time';
 import { RowWindow } from '../../components/row-window';
+import { PicturePipe } from '../../components/picture';
 
 /** One row of a card list: the card shown and the id its detail opens with. */
 export interface CardRow {
@@ -15,7 +16,7 @@ export interface CardRow {
 /** Rows of card front images across the width; a tap on a row hands its id on. */
 @Component({
   selector: 'app-card-rows',
-  imports: [IonCard],
+  imports: [PicturePipe, IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Only the rows near the screen are drawn (the row window); the spacers stand for the others.
   hostDirectives: [{ directive: RowWindow, inputs: ['appRowWindow: rows'] }],
@@ -27,7 +28,7 @@ export interface CardRow {
         <ion-card button class="card-row" (click)="open.emit(row.id)">
           <div class="card-box">
             @if (text(row.card.image_front)) {
-              <img [src]="row.card.image_front" [alt]="cardAlt(row.card)" loading="lazy" decoding="async" />
+              <img [src]="row.card.image_front | picture" [alt]="cardAlt(row.card)" loading="lazy" decoding="async" />
             } @else {
               <span class="no-picture">{{ cardAlt(row.card) }}</span>
             }

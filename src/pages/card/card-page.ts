@@ -18,6 +18,7 @@ import { isIdentifier, isRecord, type Card, type Identifier, type Supplier } fro
 import { HOTCARD_KEY, cardAlt, text } from '../../components/card-record';
 import { ScreenHeader } from '../../components/screen-header';
 import { CardFilterState } from './filter-state';
+import { PicturePipe } from '../../components/picture';
 
 export const cardPageTexts = {
   title: 'Hot Cards',
@@ -34,7 +35,7 @@ export const cardPageTexts = {
  */
 @Component({
   selector: 'app-card',
-  imports: [
+  imports: [PicturePipe, 
     ScreenHeader,
     SearchLine,
     ListContent,

@@ -14,6 +14,7 @@ import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../
 import { text } from '../../components/card-record';
 import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
 import { ScreenHeader } from '../../components/screen-header';
+import { PicturePipe } from '../../components/picture';
 
 export const notificationTexts = {
   title: 'Thông báo mới',
@@ -44,7 +45,7 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
  */
 @Component({
   selector: 'app-notification',
-  imports: [ScreenHeader, ListContent, IonList, IonItem, IonAvatar, IonLabel],
+  imports: [PicturePipe, ScreenHeader, ListContent, IonList, IonItem, IonAvatar, IonLabel],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -57,7 +58,7 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
             <ion-item button [detail]="false" class="notification" (click)="detail(item)">
               <ion-avatar slot="start">
                 @if (text(card.image_front)) {
-                  <img [src]="card.image_front" alt="" loading="lazy" decoding="async" />
+                  <img [src]="card.image_front | picture" alt="" loading="lazy" decoding="async" />
                 }
               </ion-avatar>
               <ion-label>

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { ellipsisVertical, trashOutline } from '../../components/start-icons';
+import { cardOutline, ellipsisVertical, trashOutline } from '../../components/start-icons';
 import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '../../kit/ionic';
 import { Navigation, TabSelector } from '../../kit/navigation';
 import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
@@ -29,8 +29,9 @@ import { POCKET_TYPE_KEY, forgetLastCard, pocketKey } from '../../components/poc
 import { typeText } from './pocket-store';
 import { FIRST_POCKET_TYPE, pocketPageTexts, pocketTypes, type PocketType } from './pocket-texts';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
+import { PicturePipe } from '../../components/picture';
 
-addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical });
+addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical, 'card-outline': cardOutline });
 
 export { pocketPageTexts, pocketTypes, type PocketType };
 
@@ -61,7 +62,7 @@ export interface SlidingRow {
  */
 @Component({
   selector: 'app-pocket',
-  imports: [
+  imports: [PicturePipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -214,6 +215,11 @@ export class PocketPage implements OnInit {
   async detail(insCode: unknown, entry?: PocketEntry): Promise<void> {
     if (!isIdentifier(insCode)) return;
     await this.opening.openScreen('pocket-detail', (page) => this.navigation.push(page, entry ? { id: insCode, entry } : { id: insCode }));
+  }
+
+  /** The user's own cards, the plastic ones kept on the phone. */
+  async ownCardsPage(): Promise<void> {
+    await this.opening.openScreen('own-cards', (page) => this.navigation.push(page));
   }
 
   async trashPage(): Promise<void> {

@@ -20,6 +20,7 @@ export const pocketPageTexts = {
   /** The title for a type other than the three. */
   otherTitle: 'Thẻ Giảm Giá',
   trash: 'Thùng rác',
+  ownCards: 'Thẻ của tôi',
   types: 'Loại thẻ',
   search: 'Tìm thẻ trong ví',
   noMatch: 'Không tìm thấy thẻ nào phù hợp.',

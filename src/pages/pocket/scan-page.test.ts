@@ -10,7 +10,7 @@ import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { PocketService } from '../../services/pocket-service';
 import type { PocketEntry } from '../../services/records';
-import { CAMERA_SCAN, cameraTexts, openCamera, type CameraScan } from './camera';
+import { CAMERA_SCAN, cameraTexts, openCamera, type CameraScan } from '../../components/camera/camera';
 import { InputPage } from './input-page';
 import { ScanPage, groupedCode } from './scan-page';
 import { FakePocketService, storedWallet } from './testing';

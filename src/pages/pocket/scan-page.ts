@@ -19,8 +19,8 @@ import { Phone } from '../../platform/phone';
 import { PocketService } from '../../services/pocket-service';
 import { isRecord, sameId, type Identifier, type PocketEntry } from '../../services/records';
 import { Util } from '../../services/util';
-import { CAMERA_SCAN } from './camera';
-import { CodeShowing } from './code-showing';
+import { CAMERA_SCAN } from '../../components/camera/camera';
+import { CodeShowing } from '../../components/code-showing';
 
 addIcons({ send, checkmarkCircleOutline, search });
 

@@ -12,6 +12,7 @@ import { isIdentifier, isRecord, type Card, type PocketEntry } from '../../servi
 import { trashOf } from '../../components/pocket-record';
 import { cardAlt, text } from '../../components/card-record';
 import { ScreenHeader } from '../../components/screen-header';
+import { PicturePipe } from '../../components/picture';
 
 export const trashPageTexts = {
   title: 'Thùng rác',
@@ -27,7 +28,7 @@ export const trashPageTexts = {
  */
 @Component({
   selector: 'app-trash',
-  imports: [ScreenHeader, ListContent],
+  imports: [PicturePipe, ScreenHeader, ListContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trash-page.html',
   styleUrl: './trash-page.scss',

@@ -28,6 +28,7 @@ import type { ViewerGallery } from '../../components/viewer/fullscreen-modal2';
 import { viewerOpenings } from '../../components/viewer/open-viewer';
 import { ScreenHeader } from '../../components/screen-header';
 import { logoAlt, webHref } from './supplier-record';
+import { PicturePipe } from '../../components/picture';
 
 addIcons({ call: callIcon, images: imagesIcon, informationCircle, card: cardIcon });
 
@@ -72,7 +73,7 @@ const SEGMENTS: readonly { value: Segment; icon: string }[] = [
  */
 @Component({
   selector: 'app-supplier-detail',
-  imports: [ScreenHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
+  imports: [PicturePipe, ScreenHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel,
     IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,6 +17,7 @@ import { cardAlt, text } from '../../components/card-record';
 import { ScreenHeader } from '../../components/screen-header';
 import { SupplierFilterState } from './filter-state';
 import { cardSlots, logoAlt } from './supplier-record';
+import { PicturePipe } from '../../components/picture';
 
 export const supplierPageTexts = {
   title: 'Dịch vụ',
@@ -33,7 +34,7 @@ export const supplierPageTexts = {
  */
 @Component({
   selector: 'app-supplier',
-  imports: [
+  imports: [PicturePipe, 
     ScreenHeader,
     SearchLine,
     ListContent,

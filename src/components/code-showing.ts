@@ -1,5 +1,5 @@
 import type { DestroyRef } from '@angular/core';
-import type { Phone } from '../../platform/phone';
+import type { Phone } from '../platform/phone';
 
 /**
  * While a code is shown to a shop: the screen stays on, and on a phone at

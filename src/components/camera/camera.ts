@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { injectController } from '../../kit/ionic-overlays';
-import { VIEWER_CLASS } from '../../components/viewer/viewer-class';
+import { VIEWER_CLASS } from '../viewer/viewer-class';
 import { CodeLoader } from '../../services/code-loader';
 import type { Decoder } from './camera-scanner';
 
@@ -39,14 +39,23 @@ export async function openCamera(): Promise<MediaStream> {
   }
 }
 
-let decoder: Promise<Decoder | undefined> | undefined;
+/** A code found in a picture: its text and its format, as the reader names it ("EAN13", "QRCode"). */
+export interface FoundCode {
+  text: string;
+  format: string;
+}
+
+/** Reads the first code in a picture (a camera frame, a photo's file), or nothing. */
+export type Reader = (image: ImageData | Blob) => Promise<FoundCode | undefined>;
+
+let reader: Promise<Reader | undefined> | undefined;
 
 /**
- * The code decoder, fetched with its WebAssembly from this app's own files on
+ * The code reader, fetched with its WebAssembly from this app's own files on
  * first use; nothing when its code could not be fetched (the loader has said so).
  */
-export function loadDecoder(loader: CodeLoader): Promise<Decoder | undefined> {
-  decoder ??= (async () => {
+export function loadReader(loader: CodeLoader): Promise<Reader | undefined> {
+  reader ??= (async () => {
     const zxing = await loader.load(() => import('zxing-wasm/reader'));
     if (!zxing) return undefined;
     const { prepareZXingModule, readBarcodes } = zxing;
@@ -55,14 +64,20 @@ export function loadDecoder(loader: CodeLoader): Promise<Decoder | undefined> {
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
       fireImmediately: true,
     });
-    return async (frame: ImageData) => {
-      const [found] = await readBarcodes(frame, { maxNumberOfSymbols: 1, tryHarder: true });
-      return found?.isValid && found.text ? found.text : undefined;
+    return async (image: ImageData | Blob) => {
+      const [found] = await readBarcodes(image, { maxNumberOfSymbols: 1, tryHarder: true });
+      return found?.isValid && found.text ? { text: found.text, format: found.format } : undefined;
     };
   })();
   // A failed load (offline) is tried again on the next scan.
-  decoder.then((found) => found ?? (decoder = undefined), () => (decoder = undefined));
-  return decoder;
+  reader.then((found) => found ?? (reader = undefined), () => (reader = undefined));
+  return reader;
+}
+
+/** The code decoder for camera frames: the text of the code found. */
+export async function loadDecoder(loader: CodeLoader): Promise<Decoder | undefined> {
+  const read = await loadReader(loader);
+  return read && (async (frame: ImageData) => (await read(frame))?.text);
 }
 
 /**
@@ -72,30 +87,55 @@ export function loadDecoder(loader: CodeLoader): Promise<Decoder | undefined> {
  */
 export type CameraScan = () => Promise<string | undefined>;
 
+/** Reads a code with the browser's camera as `CameraScan` does, with the code's format. */
+export type CameraRead = () => Promise<FoundCode | undefined>;
+
+/**
+ * The browser's camera, full screen, until `decoderOf` finds something in
+ * a frame: that is the result; the user's close gives nothing.
+ */
+function cameraReading<T>(hint: string | undefined, decoderOf: (read: Reader) => Decoder<T>): () => Promise<T | undefined> {
+  const modalCtrl = injectController(ModalController);
+  const loader = inject(CodeLoader);
+  return async () => {
+    const reading = loadReader(loader);
+    const stream = await openCamera();
+    // However the scan ends, the camera goes off with it.
+    try {
+      const read = await reading.catch(() => {
+        throw new Error(cameraTexts.noDecoder);
+      });
+      const CameraScanner = read && (await loader.load(() => import('./camera-scanner'), (m) => m.CameraScanner));
+      if (!read || !CameraScanner) return undefined;
+      const componentProps = { stream, decoder: Promise.resolve(decoderOf(read)), ...(hint ? { hint } : {}) };
+      const modal = await modalCtrl.create({ component: CameraScanner, componentProps, cssClass: VIEWER_CLASS });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      return data ? (data as T) : undefined;
+    } finally {
+      stopStream(stream);
+    }
+  };
+}
+
 export const CAMERA_SCAN = new InjectionToken<CameraScan>('CAMERA_SCAN', {
   providedIn: 'root',
   factory: () => {
-    const modalCtrl = injectController(ModalController);
-    const loader = inject(CodeLoader);
+    const scan = cameraReading(undefined, (read) => async (frame) => (await read(frame))?.text);
     return async () => {
-      const reader = loadDecoder(loader);
-      const stream = await openCamera();
-      // However the scan ends, the camera goes off with it.
-      try {
-        const decode = await reader.catch(() => {
-          throw new Error(cameraTexts.noDecoder);
-        });
-        const CameraScanner = decode && (await loader.load(() => import('./camera-scanner'), (m) => m.CameraScanner));
-        if (!decode || !CameraScanner) return undefined;
-        const modal = await modalCtrl.create({ component: CameraScanner, componentProps: { stream, decoder: Promise.resolve(decode) }, cssClass: VIEWER_CLASS });
-        await modal.present();
-        const { data } = await modal.onDidDismiss();
-        return typeof data === 'string' && data ? data : undefined;
-      } finally {
-        stopStream(stream);
-      }
+      const text = await scan();
+      return typeof text === 'string' && text ? text : undefined;
     };
   },
+});
+
+export const cameraReadTexts = {
+  hint: 'Đưa mã vạch trên thẻ vào khung hình',
+} as const;
+
+export const CAMERA_READ = new InjectionToken<CameraRead>('CAMERA_READ', {
+  providedIn: 'root',
+  factory: () => cameraReading(cameraReadTexts.hint, (read) => read),
 });
 
 /** Turns the camera off. */

@@ -7,12 +7,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { viewerTexts } from '../../components/viewer/fullscreen-modal';
+import { viewerTexts } from '../viewer/fullscreen-modal';
 
 addIcons({ close });
 
-/** Reads the text of the first code found in a camera frame, or nothing. */
-export type Decoder = (frame: ImageData) => Promise<string | undefined>;
+/** Reads the first code found in a camera frame (its text, by default), or nothing. */
+export type Decoder<T = string> = (frame: ImageData) => Promise<T | undefined>;
 
 /** The fewest milliseconds between two frames handed to the decoder. */
 const FRAME_GAP_MS = 120;
@@ -34,7 +34,7 @@ export const scannerTexts = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   // The viewers' full-screen black window, with the camera's own parts below.
-  styleUrl: '../../components/viewer/fullscreen-modal.scss',
+  styleUrl: '../viewer/fullscreen-modal.scss',
   template: `
     <ion-content class="viewer camera-scanner">
       <ion-button class="viewer-close" fill="clear" color="light" [attr.aria-label]="texts.close" (click)="dismiss()">
@@ -43,7 +43,7 @@ export const scannerTexts = {
       <div class="viewer-stage">
         <video #video class="camera-preview" autoplay muted playsinline [attr.aria-label]="texts.preview"></video>
         <div class="camera-frame" aria-hidden="true"></div>
-        <p class="camera-hint">{{ texts.hint }}</p>
+        <p class="camera-hint">{{ hint() }}</p>
       </div>
     </ion-content>
   `,
@@ -75,7 +75,9 @@ export const scannerTexts = {
 })
 export class CameraScanner {
   readonly stream = input<MediaStream>();
-  readonly decoder = input<Promise<Decoder>>();
+  readonly decoder = input<Promise<Decoder<unknown>>>();
+  /** The line under the frame. */
+  readonly hint = input<string>(scannerTexts.hint);
 
   protected readonly texts = scannerTexts;
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
@@ -122,18 +124,18 @@ export class CameraScanner {
       context.drawImage(video, 0, 0);
       void decode(context.getImageData(0, 0, canvas.width, canvas.height))
         .catch(() => undefined)
-        .then((text) => {
-          if (text) this.finish(text);
+        .then((found) => {
+          if (found) this.finish(found);
           else if (!this.closed) this.frame = requestAnimationFrame(next);
         });
     };
     this.frame = requestAnimationFrame(next);
   }
 
-  private finish(text: string | undefined): void {
+  private finish(found: unknown): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.modalElement) void this.modalElement.dismiss(text).catch(() => undefined);
-    else void this.modalCtrl.dismiss(text).catch(() => undefined);
+    if (this.modalElement) void this.modalElement.dismiss(found).catch(() => undefined);
+    else void this.modalCtrl.dismiss(found).catch(() => undefined);
   }
 }
