@@ -5,7 +5,7 @@
 // ratio to the floor) and writes bench/results.json. Nothing passes or
 // fails on an absolute time.
 //
-//   node bench/run.mjs [--runs N] [--only start,js,visit,open,list,qr,own] [--list-size N]
+//   node bench/run.mjs [--runs N] [--only start,tap,js,visit,open,list,qr,own] [--list-size N]
 //                      [--cpu N] [--www DIR] [--compare DIR] [--out FILE] [--smoke]
 //
 // --compare DIR: a second build, measured run for run beside the first, so
@@ -26,7 +26,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-export const GROUPS = ['start', 'js', 'visit', 'open', 'list', 'qr', 'own'];
+export const GROUPS = ['start', 'tap', 'js', 'visit', 'open', 'list', 'qr', 'own'];
 const SMOKE_LIST_SIZE = 200;
 
 /** Command-line options; throws on anything it does not know. */
@@ -100,6 +100,12 @@ function ensureBuilt(wwwDir, explicit) {
   if (build.status !== 0) throw new Error('the web app did not build');
 }
 
+/** Who a sign-in token names, as the app's session record keeps it: its subject (as text) and phone number. */
+function sessionUserOf(token) {
+  const { sub, phone } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  return { user: String(sub), phone };
+}
+
 function gitState() {
   const head = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout.trim();
   const dirty = spawnSync('git', ['status', '--porcelain', '--', 'src', 'angular.json'], { cwd: root, encoding: 'utf8' }).stdout.trim() !== '';
@@ -147,6 +153,8 @@ export class Bench {
     if (this.options.compare) this.builds.push({ tag: 'B', www: this.options.compare });
     this.backend = await startBackend({ wwwDir: this.wwwDir });
     this.token = await signIn(this.backend.url);
+    // What the app stores beside the token at a sign-in: whose data the store holds.
+    this.signedIn = { id_token: this.token, session: { ...sessionUserOf(this.token), clock_offset: 0 } };
     this.cards = await hotCards(this.backend.url, this.token);
     this.stored = this.cards.slice(0, 10);
     this.wallet = (await walletList(this.backend.url, this.token, 'DI')).slice(0, 10);
@@ -254,7 +262,7 @@ export class Bench {
   // The wallet is the first tab: a signed-in start shows its stored discount cards with no tap. Hot Cards,
   // one tap away, is measured beside it.
   async start() {
-    const signedIn = { id_token: this.token };
+    const signedIn = this.signedIn;
     const withWallet = { ...signedIn, pocket_type: 'DI', pocketDI: this.wallet };
     // No wallet stored here: with the backend held the wallet shows no card, so only Hot Cards' images count.
     const withCards = { ...signedIn, hotcard: this.stored };
@@ -315,6 +323,40 @@ export class Bench {
       };
     });
     if (this.options.only.includes('js')) this.builds.forEach((build, b) => this.firstJs(held[b] ?? [], hot[b] ?? [], floors, build));
+  }
+
+  // 2b. Start-up from the store, and a tap on the first stored wallet card as soon as it is painted → its name and
+  // front image on the detail, from the navigation's start. The list's reply is let through (its busy indicator
+  // would take the tap otherwise); the detail's requests are held, so the detail shows the stored entry.
+  async startAndTap() {
+    const store = { ...this.signedIn, pocket_type: 'DI', pocketDI: this.wallet };
+    const card = this.wallet[0].card;
+    const probeConfig = { firstImage: this.wallet.map((e) => e.card.image_front) };
+    const scenario = { hold: ['/pocket/detail', '/pocket/images'] };
+    const tapRun = async ({ page }, url) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__bench?.marks?.firstImage, null, { timeout: STEP_TIMEOUT, polling: 'raf' });
+      // Armed and aimed in one go: the tap follows the mark as closely as the browser lets it.
+      const { x, y } = await page.evaluate((c) => {
+        window.__bench.armOpen(c);
+        const wanted = new URL(c.url, location.href).href;
+        const img = [...document.images].find((i) => i.src === wanted && i.checkVisibility());
+        const box = img.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }, { url: card.image_front, name: card.name });
+      await page.mouse.click(x, y);
+      return this.mark(page, 'opened');
+    };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < this.options.runs; i++) {
+      floor.push(await this.run('start and tap floor', { store, probeConfig, scenario }, (s) => tapRun(s, this.proxy.floor('detail.html?wallet'))));
+      await this.eachBuild('start and tap a stored card', { store, probeConfig, scenario }, (s) => tapRun(s, this.proxy.url), app);
+    }
+    const values = (runs) => runs.map((v) => v ?? NaN);
+    this.builds.forEach((build, b) => {
+      this.figure('tap.detail', 'start-up → tap the first stored card once painted → its name and front image shown', 'ms', values(app[b] ?? []), values(floor), build);
+    });
   }
 
   /** The wallet's held starts give the JavaScript until its first card; Hot Cards' give it until the tap. */
@@ -382,7 +424,7 @@ export class Bench {
       return opened - tap;
     };
     const hot = {
-      store: { id_token: this.token, hotcard: this.stored },
+      store: { ...this.signedIn, hotcard: this.stored },
       card: this.stored[0],
       urls: this.stored.map((c) => c.image_front),
       scenario: { hold: ['/card/detail'] },
@@ -391,7 +433,7 @@ export class Bench {
     };
     // The wallet detail's request keeps its busy indicator up while held; it only covers the screen.
     const wallet = {
-      store: { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet },
+      store: { ...this.signedIn, pocket_type: 'DI', pocketDI: this.wallet },
       card: this.wallet[0].card,
       urls: this.wallet.map((e) => e.card.image_front),
       scenario: { hold: ['/pocket/detail', '/pocket/images'] },
@@ -416,7 +458,7 @@ export class Bench {
   // 6. Using a stored discount card at a shop: its wallet detail open, "Quét thẻ" → its QR code painted.
   async qr() {
     const entry = this.wallet[0];
-    const store = { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet };
+    const store = { ...this.signedIn, pocket_type: 'DI', pocketDI: this.wallet };
     const urls = this.wallet.map((e) => e.card.image_front);
     const selector = `svg[role="img"][aria-label="Mã QR: ${entry.ins_code}"]`;
     // The backend answers: the wallet detail's request holds its busy indicator (over the screen) until it does.
@@ -456,7 +498,7 @@ export class Bench {
   // 7. An own card at the counter: the own cards' list open, a tap on a card → its barcode painted, against the QR floor.
   async own() {
     const card = { id: 'bench-own-1', name: 'Co.op Mart', number: '8934567890120', format: 'ean13', note: '', color: '#2e7d32', created: 1, updated: 1 };
-    const store = { id_token: this.token, pocket_type: 'DI', pocketDI: this.wallet, own_cards: [card] };
+    const store = { ...this.signedIn, pocket_type: 'DI', pocketDI: this.wallet, own_cards: [card] };
     const urls = this.wallet.map((e) => e.card.image_front);
     const scenario = { hold: [] };
     const tapAndMark = async (page, selector, target) => {
@@ -496,7 +538,7 @@ export class Bench {
 
   // 5. A stored list of 1,000 cards scrolled to its end.
   async list() {
-    const store = { id_token: this.token, hotcard: this.long };
+    const store = { ...this.signedIn, hotcard: this.long };
     const urls = this.long.slice(0, 10).map((c) => c.image_front);
     const last = this.long.at(-1).image_front;
     const scenario = { hold: [], list: this.long };
@@ -529,7 +571,7 @@ export class Bench {
     };
     // The same screen with ten stored cards, once shown and idle: what the list's length adds to the heap.
     const short = this.long.slice(0, 10);
-    const shortStore = { id_token: this.token, hotcard: short };
+    const shortStore = { ...this.signedIn, hotcard: short };
     const shortScenario = { hold: [], list: short };
     const heapRun = async ({ page, cdp }, url) => {
       await page.goto(url, { waitUntil: 'commit' });
@@ -591,6 +633,7 @@ export function atEnd(url) {
 
 const EXPECTED = {
   start: ['start.cache', 'start.answering', 'start.network', 'start.hotCards', 'start.tap', 'start.afterTap'],
+  tap: ['tap.detail'],
   js: ['js.startRaw', 'js.startGzip', 'js.raw', 'js.gzip', 'js.files', 'js.jsFiles'],
   visit: ['visit.bytes'],
   open: ['open.stored', 'open.wallet'],
@@ -613,6 +656,7 @@ async function main() {
     await bench.setUp();
     // The first JavaScript is read from the start-up runs' network log.
     if (options.only.includes('start') || options.only.includes('js')) await bench.start();
+    if (options.only.includes('tap')) await bench.startAndTap();
     if (options.only.includes('visit')) await bench.firstVisit();
     if (options.only.includes('open')) await bench.open();
     if (options.only.includes('list')) await bench.list();
@@ -626,6 +670,7 @@ async function main() {
   const has = (g) => options.only.includes(g);
   const keys = [
     ...(has('start') || has('js') ? EXPECTED.start : []),
+    ...(has('tap') ? EXPECTED.tap : []),
     ...(has('js') ? EXPECTED.js : []),
     ...(has('visit') ? EXPECTED.visit : []),
     ...(has('open') ? EXPECTED.open : []),

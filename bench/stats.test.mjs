@@ -47,7 +47,7 @@ test('the table has a line per figure with the ratio to the floor', () => {
 
 test('options: defaults, smoke, and what is refused', () => {
   const ok = [
-    ['no options', [], { runs: 10, smoke: false, listSize: 1000, cpu: 4, only: ['start', 'js', 'visit', 'open', 'list', 'qr', 'own'] }],
+    ['no options', [], { runs: 10, smoke: false, listSize: 1000, cpu: 4, only: ['start', 'tap', 'js', 'visit', 'open', 'list', 'qr', 'own'] }],
     ['smoke: one run, a short list', ['--smoke', '--runs', '7'], { runs: 1, smoke: true, listSize: 200 }],
     ['smoke keeps a list size given', ['--list-size', '1000', '--smoke'], { runs: 1, listSize: 1000 }],
     ['some groups', ['--only', 'js,open'], { only: ['js', 'open'] }],

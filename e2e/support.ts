@@ -68,9 +68,15 @@ export async function openHotCards(page: Page): Promise<void> {
 export async function axeFindings(page: Page, include: string): Promise<string[]> {
   // Colours mid-transition are blends: wait until screens and overlays have settled.
   // A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.ion-page-invisible'),
-  );
+  // Settled means settled for a few frames in a row: an overlay's entering animation may be created a frame
+  // after the tap that opens it (seen on a loaded machine, where axe then judged the popover's title mid-fade).
+  await page.waitForFunction(() => {
+    const w = window as Window & { __settledFrames?: number };
+    const settled = document.getAnimations().every((a) => a.playState !== 'running' && a.pending !== true) && !document.querySelector('.ion-page-invisible');
+    w.__settledFrames = settled ? (w.__settledFrames ?? 0) + 1 : 0;
+    return w.__settledFrames >= 3;
+  }, null, { polling: 'raf' });
+  await page.evaluate(() => delete (window as Window & { __settledFrames?: number }).__settledFrames);
   const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

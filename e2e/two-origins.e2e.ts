@@ -21,8 +21,8 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Where the default build takes the backend's address from: the page's own origin. */
-const OWN_ORIGIN = /globalThis\.location\?\.origin\?\?"http:\/\/127\.0\.0\.1:8100"/g;
+/** Where the default build takes the backend's address from: the page's own origin (its text in either quotes the bundler writes). */
+const OWN_ORIGIN = /globalThis\.location\?\.origin\?\?(["`])http:\/\/127\.0\.0\.1:8100\1/g;
 
 /**
  * The built app on an origin of its own, as a deployment on a static host

@@ -2,10 +2,12 @@
 //   1. `ng build` with the arguments given (a configuration, for instance),
 //      its chunks merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS), so that a
 //      start asks for a few files rather than dozens of small ones;
-//   2. the document's preloads of its scripts and of the code the start loads
-//      on demand before its first card (`startPreloads`), and its
-//      Content-Security-Policy, from the settings of that
-//      configuration and the script hashes of the build (delivery.ts);
+//   2. the painted first screen's script (src/painted-start/), bundled on its
+//      own and put inline into the document; the document's preloads of its
+//      scripts and of the code the start loads on demand before its first
+//      card (`startPreloads`); then its Content-Security-Policy, from the
+//      settings of that configuration and the script hashes of the build and
+//      of that script (delivery.ts);
 //   3. the service worker, bundled with the lists of the app shell's files
 //      (precache.mjs), once the document has its last change;
 //   4. Brotli and gzip copies beside every text file, which the server sends
@@ -15,6 +17,7 @@
 //   node scripts/build.mjs [ng build arguments]
 //   node scripts/build.mjs --finish-only     steps 2 to 4 on the www/ there is
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -59,6 +62,57 @@ export async function settingsOf(configuration) {
     if (previous) Object.defineProperty(globalThis, 'location', previous);
     else delete globalThis.location;
   }
+}
+
+/** The placeholder of the painted first screen's script in index.html, empty or filled by an earlier finish. */
+const PAINTED_START = /<script data-painted-start(?:="")?>[\s\S]*?<\/script>/;
+
+/**
+ * index.html with the painted first screen's script bundled into its
+ * placeholder (no Angular, no Ionic: it runs before the app's code), and
+ * the script-src source that lets it run.
+ */
+export async function withPaintedStart(html, configuration) {
+  if (!PAINTED_START.test(html)) throw new Error('index.html holds no <script data-painted-start> placeholder');
+  const { build, transform } = await import('esbuild');
+  // The configuration's files in place of the default ones (its settings), as `ng build` takes them.
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build;
+  const replaced = new Map(
+    (angular.configurations?.[configuration ?? angular.defaultConfiguration]?.fileReplacements ?? []).map((r) => [join(root, r.replace), join(root, r.with)]),
+  );
+  const replacements = {
+    name: 'file-replacements',
+    setup(bundle) {
+      bundle.onResolve({ filter: /^\./ }, (args) => {
+        const file = join(args.resolveDir, `${args.path}.ts`);
+        return replaced.has(file) ? { path: replaced.get(file) } : undefined;
+      });
+    },
+  };
+  // Its style sheet goes in as text, minified.
+  const minifiedCss = {
+    name: 'minified-css',
+    setup(bundle) {
+      bundle.onLoad({ filter: /\.css$/ }, async (args) => ({
+        contents: (await transform(readFileSync(args.path, 'utf8'), { loader: 'css', minify: true })).code,
+        loader: 'text',
+      }));
+    },
+  };
+  const result = await build({
+    entryPoints: [join(root, 'src', 'painted-start', 'painted-start.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    plugins: [replacements, minifiedCss],
+    legalComments: 'none',
+    write: false,
+  });
+  const code = result.outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error('the painted first screen\'s script holds "</script"');
+  const source = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  return { html: html.replace(PAINTED_START, () => `<script data-painted-start>${code}</script>`), source, bytes: Buffer.byteLength(code) };
 }
 
 /** Says which production settings still hold placeholders: a phone build made with them cannot work. */
@@ -131,9 +185,9 @@ export async function finish(args = []) {
   if (settings.production) await warnOfPlaceholders(settings, 'build');
   const dir = outputDirOf(args);
   const index = join(dir, 'index.html');
-  const built = readFileSync(index, 'utf8');
-  const html = withPreloads(built, startPreloads(dir, built));
-  const policy = contentPolicy({ settings, self: SELF, scriptSources: scriptSourcesOf(html) });
+  const painted = await withPaintedStart(readFileSync(index, 'utf8'), configurationOf(args, angular));
+  const html = withPreloads(painted.html, startPreloads(dir, painted.html));
+  const policy = contentPolicy({ settings, self: SELF, scriptSources: [...scriptSourcesOf(html), painted.source] });
   writeFileSync(index, withPolicy(html, policy));
   await writeShell(dir);
   return compress(dir);

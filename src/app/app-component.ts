@@ -8,6 +8,7 @@ import { CodeLoader } from '../services/code-loader';
 import { SessionStore } from '../services/session-store';
 import { HomeComponent } from './home/home-component';
 import { takeOverPrerenderedLogin } from './prerendered-login';
+import { endPaintedStart } from '../components/painted-start';
 import { Navigation } from '../kit/navigation';
 
 /**
@@ -83,7 +84,9 @@ export class AppComponent {
     // An expired token stays in the store; the next login overwrites it.
     const signedIn = await this.session.signedIn().catch(() => false);
     // The login screen takes the pre-rendered one over itself; any other root drops it.
+    // The wallet takes the painted one over itself; the login screen drops it.
     if (signedIn) takeOverPrerenderedLogin();
+    else endPaintedStart();
     this.rootPage.set(signedIn ? HomeComponent : await this.loginPage());
   }
 

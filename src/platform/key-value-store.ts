@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { createStore, clear, type UseStore } from 'idb-keyval';
+import { DATABASE, RECORDS, isPartedHead, partKey, readParted, type PartedHead } from './stored-parts';
 
 /**
  * The app's one persistent key-value store. Values are JSON records.
@@ -32,19 +33,6 @@ export abstract class KeyValueStore {
  * reply's values) can read or overwrite a part of another list.
  */
 export const PART = 500;
-
-/** The record under a key whose list is kept in parts: how many parts, and entries. */
-type PartedHead = Map<'parts' | 'entries', number>;
-
-/** A Map never is a value of the app (values are JSON), so it cannot be taken for one. */
-function isPartedHead(value: unknown): value is PartedHead {
-  return value instanceof Map && typeof value.get('parts') === 'number' && typeof value.get('entries') === 'number';
-}
-
-/** The key of part `n` of the list under `key`: an array, which no text key can equal. */
-function partKey(key: string, n: number): [string, number] {
-  return [key, n];
-}
 
 function partsOf(key: string): IDBKeyRange {
   return IDBKeyRange.bound([key, 0], [key, Infinity]);
@@ -113,7 +101,7 @@ export class IdbKeyValueStore extends KeyValueStore {
     this.opened ??= (async () => {
       try {
         if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-        const store = createStore('card-wallet', 'kv');
+        const store = createStore(DATABASE, RECORDS);
         const keys = await store('readonly', (records) => requested(records.getAllKeys(textKeys())));
         const oldParts = keys.filter((key): key is string => typeof key === 'string' && OLD_PART.test(key));
         // Once, on the first start after the change: the lists' parts move out of the app's key space.
@@ -149,31 +137,6 @@ export class IdbKeyValueStore extends KeyValueStore {
     if (store instanceof Map) store.clear();
     else await clear(store);
   }
-}
-
-/** The value under `key`, its parts put together; a list whose parts are not all there counts as nothing stored. */
-function readParted(records: IDBObjectStore, key: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    records.transaction.onabort = records.transaction.onerror = () => reject(records.transaction.error);
-    const read = records.get(key);
-    read.onsuccess = () => {
-      const head: unknown = read.result;
-      if (!isPartedHead(head)) return resolve(head);
-      const parts = head.get('parts')!;
-      const list: unknown[] = [];
-      // Each part is asked for once the one before it is in: each is copied out in a task of its own.
-      const next = (n: number) => {
-        if (n === parts) return resolve(list.length === head.get('entries') ? list : undefined);
-        const part = records.get(partKey(key, n));
-        part.onsuccess = () => {
-          if (!Array.isArray(part.result)) return resolve(undefined);
-          for (const entry of part.result) list.push(entry);
-          next(n + 1);
-        };
-      };
-      next(0);
-    };
-  });
 }
 
 /**

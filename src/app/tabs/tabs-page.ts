@@ -3,22 +3,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { albums, archive, ellipsisHorizontal, star } from '../../components/start-icons';
 import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
 import { IonIcon, IonNav, IonTabs, addIcons, prefetchOverlays } from '../../kit/ionic';
 import { TabSelector } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
+import { tabIcons, tabs } from './tab-list';
 
-addIcons({ archive, star, albums, more: ellipsisHorizontal });
+addIcons(tabIcons);
 
-/** The four tabs, in order: tab name, label, icon. */
-export const tabs = [
-  { tab: 'pocket', label: 'Ví của bạn', icon: 'archive' },
-  { tab: 'card', label: 'Hot Cards', icon: 'star' },
-  { tab: 'supplier', label: 'Dịch Vụ', icon: 'albums' },
-  { tab: 'more', label: 'Khác', icon: 'more' },
-] as const;
+export { tabs };
 
 /** A tab's root screen: the code that holds it (at once for the wallet, its area's code for the others) and the screen in it. */
 export interface TabRoot {

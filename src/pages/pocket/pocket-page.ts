@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { UpdatedNote } from '../../components/updated-note';
 import { Deferred } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
 import { SearchbarNames } from '../../components/searchbar-names';
+import { takeOverPaintedStart } from '../../components/painted-start';
 import { entryExpiry, expiryTexts } from '../../services/expiry';
 import { Events } from '../../services/events';
 import { whenIdle } from '../../platform/idle';
@@ -27,37 +28,13 @@ import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../
 import { cardAlt, text } from '../../components/card-record';
 import { POCKET_TYPE_KEY, forgetLastCard, pocketKey } from '../../components/pocket-record';
 import { typeText } from './pocket-store';
+import { FIRST_POCKET_TYPE, pocketPageTexts, pocketTypes, type PocketType } from './pocket-texts';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
 import { PicturePipe } from '../../components/picture';
 
 addIcons({ 'trash-outline': trashOutline, 'ellipsis-vertical': ellipsisVertical, 'card-outline': cardOutline });
 
-/** The wallet's card types, in the order of the segment buttons. */
-export const pocketTypes = [
-  { type: 'DI', title: 'Thẻ Giảm Giá', icon: 'im-card-coupon', empty: 'Bạn chưa có thẻ giảm giá nào.' },
-  { type: 'NA', title: 'Danh Thiếp', icon: 'im-card-namecard', empty: 'Bạn chưa có danh thiếp nào.' },
-  { type: 'ME', title: 'Thẻ Thành Viên', icon: 'im-card-membership', empty: 'Bạn chưa có thẻ thành viên nào.' },
-] as const;
-
-export type PocketType = (typeof pocketTypes)[number];
-
-export const pocketPageTexts = {
-  /** The title for a type other than the three. */
-  otherTitle: 'Thẻ Giảm Giá',
-  trash: 'Thùng rác',
-  ownCards: 'Thẻ của tôi',
-  types: 'Loại thẻ',
-  search: 'Tìm thẻ trong ví',
-  noMatch: 'Không tìm thấy thẻ nào phù hợp.',
-  failed: 'Chưa tải được danh sách thẻ. Kéo xuống để tải lại.',
-  emptyHint: 'Chọn thẻ bạn thích ở Hot Cards để thêm vào ví.',
-  toHotCards: 'Xem Hot Cards',
-  /** The options button of a row, followed by the row's card. */
-  options: 'Tùy chọn',
-  delete: 'Xóa',
-  pull: 'Kéo xuống để tải lại',
-  loading: 'Đang tải...',
-} as const;
+export { pocketPageTexts, pocketTypes, type PocketType };
 
 /** The code of the rows' slide-to-uncover options, which the first rows do not show. */
 const rowOptions = () => import('../../components/row-options');
@@ -119,9 +96,11 @@ export class PocketPage implements OnInit {
   private readonly tabSelector = inject(TabSelector, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly upkeep = inject(WalletUpkeep);
+  private readonly host = inject(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** The card type shown: `DI`, `NA`, `ME`, or any text an event brought. */
-  readonly type = signal<string>('DI');
+  readonly type = signal<string>(FIRST_POCKET_TYPE);
   readonly title = computed(() => typeOf(this.type())?.title ?? pocketPageTexts.otherTitle);
   /** The segment's selection; none for a type other than the three, whose list is not shown. */
   protected readonly selected = computed(() => typeOf(this.type())?.type);
@@ -175,8 +154,26 @@ export class PocketPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadList('DI');
+    const first = this.loadList(FIRST_POCKET_TYPE);
     this.followChanges();
+    void this.takeOverPaintedStart(first);
+  }
+
+  /**
+   * The first screen painted before the app goes once this one has drawn its
+   * rows, and a tap on it meanwhile is carried out: the same card, or the tab.
+   */
+  private async takeOverPaintedStart(firstLoad: Promise<void>): Promise<void> {
+    const host: HTMLElement = this.host.nativeElement;
+    const screens = () => [host, ...(host.closest('app-tabs')?.querySelectorAll('ion-tab-bar') ?? [])];
+    const tap = await takeOverPaintedStart({ screens, rows: '.card-box', shown: this.data, firstLoad, injector: this.injector });
+    if (!tap) return;
+    if ('tab' in tap) {
+      await this.tabSelector?.selectTab(tap.tab);
+      return;
+    }
+    const entry = this.entryOf(tap.code, tap.row);
+    if (entry && sameId(entry.ins_code, tap.code)) await this.detail(entry.ins_code, entry);
   }
 
   /**

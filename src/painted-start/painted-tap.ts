@@ -1,0 +1,37 @@
+/**
+ * What the screen painted before the app (painted-start.ts) and the app that
+ * takes it over agree on: the painted element, the mark that the app has
+ * taken over, and the tap kept meanwhile.
+ */
+
+/** The painted screen's element. */
+export const PAINTED_START_ID = 'painted-start';
+
+/** Set on the document element once the app has taken over: a store read that answers later paints nothing. */
+export const PAINTED_START_OVER = 'paintedStartOver';
+
+/** A tap on the painted screen, carried out by the app once it is ready: row `row` (shown with `code`), or tab `tab`. */
+export type PaintedTap = { row: number; code: string } | { tab: string };
+
+const TAP = 'tap';
+
+/** Keeps the first tap only: one tap, one action. */
+export function keepTap(element: HTMLElement, tap: PaintedTap): void {
+  if (element.dataset[TAP] === undefined) element.dataset[TAP] = JSON.stringify(tap);
+}
+
+/** The tap kept on `element`, if any. */
+export function keptTap(element: HTMLElement): PaintedTap | undefined {
+  const kept = element.dataset[TAP];
+  if (kept === undefined) return undefined;
+  try {
+    const tap: unknown = JSON.parse(kept);
+    if (typeof tap !== 'object' || tap === null) return undefined;
+    const { row, code, tab } = tap as Record<string, unknown>;
+    if (typeof row === 'number' && Number.isInteger(row) && row >= 0 && typeof code === 'string') return { row, code };
+    if (typeof tab === 'string') return { tab };
+  } catch {
+    // Not written by keepTap: no tap.
+  }
+  return undefined;
+}
