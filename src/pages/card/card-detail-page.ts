@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -36,7 +35,7 @@ export const detailTexts = {
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
 @Component({
   selector: 'app-card-detail',
-  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton, IonToolbar, IonContent],
+  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
   styleUrl: '../../components/card-detail-layout.scss',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,7 +46,7 @@ function swatch(color: unknown): string | undefined {
  */
 @Component({
   selector: 'app-pocket-detail',
-  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton,
+  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonFooter,
     IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
