@@ -162,7 +162,8 @@ describe('PocketDetailPage: loading', () => {
     // The information texts come with the reply: without it, no heading over an empty list.
     expect(el.textContent).not.toContain('Thông tin:');
     expect(pockets.getImages.calls).toHaveLength(0);
-    expect(el.querySelector('ion-infinite-scroll')?.hasAttribute('disabled') || (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
+    // No load-more to trigger: its element is there only while it may load.
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
   it('replaces the gallery with the first page and appends later ones; an empty page ends load-more', async () => {

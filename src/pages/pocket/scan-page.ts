@@ -57,6 +57,9 @@ export function groupedCode(code: string): string {
   styleUrls: ['./scan-page.scss'],
 })
 export class ScanPage implements OnInit {
+  /** Its card, buttons and QR code are plain elements, drawn with its first render. */
+  static readonly transitionAtOnce = true;
+
   /** The wallet entry, as the wallet card detail was opened with it. */
   readonly id = input<Identifier>();
   /** The entry as the wallet card detail shows it: shown at once, before the store or the backend answer. */
