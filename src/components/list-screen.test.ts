@@ -107,3 +107,54 @@ describe('ScreenHeader', () => {
     expect(children(el.querySelector('ion-header > ion-toolbar'))).toEqual(['ion-buttons', 'ion-buttons']);
   });
 });
+
+@Component({
+  imports: [ScreenHeader],
+  template: `<header appScreenHeader [heading]="heading()" [back]="back()" [centred]="centred()"></header>`,
+})
+class PlainHeaderScreen {
+  readonly heading = signal('Mã QR Thẻ');
+  readonly back = signal(true);
+  readonly centred = signal(false);
+}
+
+describe('ScreenHeader on a plain header', () => {
+  it.each([
+    ['a pushed screen: the back button and the title', true, false],
+    ['a tab’s screen, centred: the title alone', false, true],
+  ])('%s, without Ionic elements', async (_, back, centred) => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(PlainHeaderScreen);
+    fixture.componentInstance.back.set(back);
+    fixture.componentInstance.centred.set(centred);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('[class^="ion-"], ion-toolbar, ion-title, ion-back-button')).toHaveLength(0);
+    expect(el.querySelector('.plain-title')?.textContent).toBe('Mã QR Thẻ');
+    expect(el.querySelector('.plain-title')?.classList.contains('centred-title')).toBe(centred);
+    expect(el.querySelector('button.plain-back')?.getAttribute('aria-label')).toBe(back ? 'Quay lại' : undefined);
+  });
+
+  it('pops the navigator that holds the screen when it can go back, and nothing when it cannot', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(PlainHeaderScreen);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    // A navigator stand-in, found by its tag as the kit's back button finds it.
+    const holder = document.createElement('ion-nav');
+    let canGoBack = true;
+    const pop = vi.fn(async () => true);
+    Object.assign(holder, { canGoBack: async () => canGoBack, pop });
+    holder.append(el);
+    document.body.append(holder);
+    const back = el.querySelector('button.plain-back') as HTMLButtonElement;
+    back.click();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(pop).toHaveBeenCalledWith({ skipIfBusy: true });
+    canGoBack = false;
+    back.click();
+    await settle();
+    expect(pop).toHaveBeenCalledTimes(1);
+    holder.remove();
+  });
+});
