@@ -1,14 +1,9 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { addIcons } from 'ionicons';
-import { arrowBackSharp } from 'ionicons/icons';
 import { IonBackButton } from '../kit/ionic';
-import { PlainIcon } from './plain-icon';
-
-addIcons({ arrowBackSharp });
 
 export const screenHeaderTexts = {
   back: 'Quay lại',
@@ -25,28 +20,12 @@ export const screenHeaderTexts = {
  * (`<ion-header appScreenHeader [heading]="…">`), not a wrapper round it, so
  * the header stays a direct child of the page as Ionic's layout and page
  * transitions expect. A screen using it does not import `IonHeader`.
- *
- * On a plain `<header appScreenHeader>` it draws the same bar with plain
- * elements (the back button, "Quay lại", pops the screen's navigator as the
- * kit's does, and shows once the screen can go back), drawn with the
- * screen's first render: for the screens that open often. That bar takes
- * the title alone, nothing the screen puts inside.
  */
 @Component({
-  selector: 'ion-header[appScreenHeader], header[appScreenHeader]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, PlainIcon],
+  selector: 'ion-header[appScreenHeader]',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (plain) {
-      <div class="plain-bar">
-        @if (back()) {
-          <button type="button" class="plain-back" [attr.aria-label]="texts.back" (click)="goBack()"><app-icon name="arrow-back-sharp" /></button>
-        }
-        @if (heading() !== undefined) {
-          <div class="plain-title" [class.centred-title]="centred()"><span>{{ heading() }}</span></div>
-        }
-      </div>
-    } @else {
     <ion-toolbar color="primary">
       @if (back()) {
         <ion-buttons slot="start">
@@ -59,7 +38,6 @@ export const screenHeaderTexts = {
       <ng-content />
     </ion-toolbar>
     <ng-content select="ion-toolbar, app-search-line" />
-    }
   `,
   styleUrl: './centred-title.scss',
 })
@@ -72,17 +50,8 @@ export class ScreenHeader {
   readonly centred = input(false);
 
   protected readonly texts = screenHeaderTexts;
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  /** Drawn with plain elements: the host is a plain `header`. */
-  protected readonly plain = this.host.localName === 'header';
 
   constructor() {
-    if (!this.plain) defineHeader();
-  }
-
-  /** The plain back button: pops the screen from its navigator, as the kit's back button does. */
-  protected async goBack(): Promise<void> {
-    const nav = this.host.closest('ion-nav');
-    if (nav && (await nav.canGoBack())) await nav.pop({ skipIfBusy: true });
+    defineHeader();
   }
 }
