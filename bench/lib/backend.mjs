@@ -113,13 +113,17 @@ export async function hotCards(base, token) {
  * cards first, then copies with ids of their own. Every row has a front
  * picture of its own, `pictureUrl(i)` (the bench's PNG pictures: the demo's
  * SVG faces each cost the browser an SVG document on the main thread, which
- * would measure the pictures instead of the list).
+ * would measure the pictures instead of the list). Each copy is a record of
+ * its own, nested parts and all, as every reply of the backend is: copies
+ * sharing their catalogue card's address list would be stored (and read
+ * back) sharing it, so the floor would hold those parts once for every
+ * catalogue card, where the app holds the backend's pages, one per row.
  */
 export function longList(cards, size, pictureUrl) {
   const list = [];
   for (let i = 0; i < size; i++) {
     const card = cards[i % cards.length];
-    list.push({ ...card, id: i < cards.length ? card.id : 1_000_000 + i, image_front: pictureUrl(i) });
+    list.push({ ...structuredClone(card), id: i < cards.length ? card.id : 1_000_000 + i, image_front: pictureUrl(i) });
   }
   return list;
 }

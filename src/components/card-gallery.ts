@@ -25,9 +25,12 @@ import { PicturePipe } from './picture';
         </button>
       }
     </div>
-    <ion-infinite-scroll [disabled]="!enabled()" (ionInfinite)="more.emit($event)">
-      <ion-infinite-scroll-content></ion-infinite-scroll-content>
-    </ion-infinite-scroll>
+    <!-- Only while it may load: the screen's first render carries no element that upgrades later. -->
+    @if (enabled()) {
+      <ion-infinite-scroll (ionInfinite)="more.emit($event)">
+        <ion-infinite-scroll-content></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    }
   `,
   styles: `
     :host {
@@ -63,7 +66,7 @@ export class CardGallery {
   readonly images = input<CardImage[]>([]);
   /** The card's name, for the images' descriptions. */
   readonly name = input('');
-  /** Whether load-more may ask for another page. */
+  /** Whether load-more may ask for another page (its trigger is there only then). */
   readonly enabled = input(true);
   readonly open = output<number>();
   readonly more = output<InfiniteScrollCustomEvent>();

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
+import type { NavOptions } from '@ionic/core/components';
 import { Phone } from '../platform/phone';
 import { handleBrowserBack, pageScene } from './back-button';
 import { overlayController } from './ionic';
@@ -60,7 +61,7 @@ export class Navigation {
 
   /** Pushes `component` on the root navigator, with its navigation parameters. */
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    return this.root.push(component, params);
+    return this.root.push(component, params, pushOptions(component));
   }
 
   /**
@@ -82,4 +83,16 @@ export class Navigation {
  */
 export abstract class TabSelector {
   abstract selectTab(tab: string): Promise<void>;
+}
+
+/**
+ * The push of a screen that draws what it opens for (a card's name, picture
+ * and code) with plain elements in its first render, and says so with
+ * `static readonly transitionAtOnce = true`: its transition starts at once
+ * instead of waiting for every Ionic element inside it to have rendered
+ * (those few are ready within the transition's first frames, at its first
+ * hundredths of opacity). Other screens are pushed as Ionic does.
+ */
+export function pushOptions(component: Type<unknown>): NavOptions | undefined {
+  return (component as { transitionAtOnce?: boolean }).transitionAtOnce ? { deepWait: false } : undefined;
 }

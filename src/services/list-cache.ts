@@ -73,10 +73,13 @@ function toStored<T>(slots: Slots<T>): (T | null)[] {
 /**
  * A copy of records for the screen or for the kept list, so that a change
  * of a shown record never reaches the kept list (nor, through it, the
- * store) other than by a write.
+ * store) other than by a write. Each record is a new object with the same
+ * fields; the fields' values (texts, nested parts) are shared, not copied,
+ * so a long list holds its contents once: nothing changes a record's nested
+ * part in place, a change replaces the field (as the slot merge does).
  */
-function copyOf<T>(slots: Slots<T>): Slots<T> {
-  return structuredClone(slots);
+function copyOf<T extends Extra>(slots: Slots<T>): Slots<T> {
+  return slots.map((record) => (record === undefined ? undefined : { ...record }));
 }
 
 /**
@@ -87,8 +90,8 @@ function copyOf<T>(slots: Slots<T>): Slots<T> {
  */
 export const SLICE = 500;
 
-/** `copyOf` in slices of `SLICE` records, a task each. Records never share objects, so the copy is the same. */
-async function copyInSlices<T>(slots: Slots<T>): Promise<Slots<T>> {
+/** `copyOf` in slices of `SLICE` records, a task each. */
+async function copyInSlices<T extends Extra>(slots: Slots<T>): Promise<Slots<T>> {
   if (slots.length <= SLICE) return copyOf(slots);
   const copy: Slots<T> = [];
   for (let start = 0; start < slots.length; start += SLICE) {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, booleanAttribute, inject, input, output } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
@@ -10,6 +8,7 @@ import type { Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { cardTexts, likeMark, likedAfter, text } from '../card-record';
 import { OneAtATime } from '../one-at-a-time';
+import { PlainIcon } from '../plain-icon';
 import { openRecipientDialog, type RecipientDialog, type RecipientTools } from '../recipient-dialog';
 import { Timers } from '../timers';
 import { viewerOpenings, type CardViewerProps } from '../viewer/open-viewer';
@@ -30,46 +29,79 @@ export function likeColour(liked: unknown): string | undefined {
  */
 @Component({
   selector: '[app-card-actions]',
-  imports: [IonButton, IonIcon],
+  imports: [PlainIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Plain buttons, drawn with the screen's first render: the row opens with every card detail.
   template: `
     @let inWallet = wallet();
-    <ion-button shape="round" fill="outline" [disabled]="!supplierKnown()" [attr.aria-label]="texts.supplier" (click)="supplier.emit()">
-      <ion-icon slot="icon-only" [name]="inWallet ? 'im-company' : 'business'" aria-hidden="true"></ion-icon>
-    </ion-button>
+    <button type="button" class="round-button" [disabled]="!supplierKnown()" [attr.aria-label]="texts.supplier" (click)="supplier.emit()">
+      <app-icon [name]="inWallet ? 'im-company' : 'business'" />
+    </button>
     @if (inWallet) {
-      <ion-button shape="round" fill="outline" class="gift-button" [attr.aria-label]="texts.gift" (click)="gift.emit()">
-        <ion-icon slot="icon-only" name="im-gift" aria-hidden="true"></ion-icon>
-      </ion-button>
+      <button type="button" class="round-button gift-button" [attr.aria-label]="texts.gift" (click)="gift.emit()">
+        <app-icon name="im-gift" />
+      </button>
     }
-    <ion-button shape="round" fill="outline" [class.share-button]="inWallet" [attr.aria-label]="texts.share" (click)="share.emit()">
-      <ion-icon slot="icon-only" [name]="inWallet ? 'im-share' : 'share-social'" aria-hidden="true"></ion-icon>
-    </ion-button>
-    <ion-button
-      shape="round"
-      fill="outline"
-      class="like-button"
+    <button type="button" class="round-button" [class.share-button]="inWallet" [attr.aria-label]="texts.share" (click)="share.emit()">
+      <app-icon [name]="inWallet ? 'im-share' : 'share-social'" />
+    </button>
+    <button
+      type="button"
+      class="round-button like-button"
       [attr.aria-label]="liked() ? texts.unlike : texts.like"
       [attr.aria-pressed]="liked()"
       (click)="like.emit()"
     >
-      <ion-icon slot="icon-only" [name]="inWallet ? 'im-like' : 'heart'" [color]="colour(liked())" aria-hidden="true"></ion-icon>
-    </ion-button>
-    <ion-button shape="round" fill="outline" [attr.aria-label]="texts.fullScreen" (click)="fullScreen.emit()">
-      <ion-icon slot="icon-only" name="expand" aria-hidden="true"></ion-icon>
-    </ion-button>
+      <app-icon [name]="inWallet ? 'im-like' : 'heart'" [color]="colour(liked())" />
+    </button>
+    <button type="button" class="round-button" [attr.aria-label]="texts.fullScreen" (click)="fullScreen.emit()">
+      <app-icon name="expand" />
+    </button>
   `,
   styles: `
-    ion-button {
-      --padding-start: 10px;
-      --padding-end: 10px;
+    // As the kit's round outline button with an icon alone: 48 px round, a 2 px ring and the icon in the primary colour.
+    .round-button {
+      box-sizing: border-box;
       width: 48px;
       height: 48px;
+      margin: 4px 2px;
+      padding: 0 10px;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      border: 2px solid var(--ion-color-primary);
+      border-radius: 999px;
+      background: transparent;
+      color: var(--ion-color-primary);
+      font-family: inherit;
+      font-size: 14px;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      transition: background-color 15ms linear;
+
+      app-icon {
+        font-size: 1.6em;
+      }
+      &:hover,
+      &:focus-visible {
+        background: rgba(var(--ion-color-primary-rgb), 0.08);
+      }
+      &:focus-visible {
+        outline: none;
+      }
+      &:active {
+        background: rgba(var(--ion-color-primary-rgb), 0.16);
+      }
+      &:disabled {
+        opacity: 0.5;
+        cursor: default;
+        pointer-events: none;
+      }
     }
 
     // "light" marks a card that is not liked; on the white page the kit's own
     // light is nearly invisible, so this icon takes a greyer light.
-    .like-button ion-icon.ion-color-light {
+    .like-button app-icon.ion-color-light {
       --ion-color-base: #b8c0cc !important;
     }
   `,

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { create } from 'qrcode';
 import { QRCodeComponent } from './qrcode-component';
+import { expectCode } from './codes-ahead';
 
 function setup(inputs: Record<string, unknown>) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
@@ -13,6 +14,17 @@ function setup(inputs: Record<string, unknown>) {
   set(inputs);
   const svg = () => (fixture.nativeElement as HTMLElement).querySelector('svg');
   return { set, svg };
+}
+
+/** Several views side by side, each drawn with `inputs`; yields its picture. */
+function views() {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  return (inputs: Record<string, unknown>) => {
+    const fixture = TestBed.createComponent(QRCodeComponent);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('svg')!;
+  };
 }
 
 /** The dark modules of the drawn path, as "row,col". */
@@ -54,6 +66,31 @@ describe('QRCodeComponent', () => {
     set({ data: 'B' });
     expect(svg()!.getAttribute('viewBox')).toBe(`-24 -24 ${41 * 6 + 48} ${41 * 6 + 48}`);
     expect(svg()!.getAttribute('width')).toBe(String(Math.round((300 * 49 / 41) * 100) / 100));
+  });
+
+  it('takes a code drawn before (ahead, or by another view) only at the same version and level', () => {
+    const view = views();
+    const first = view({ data: 'C1', size: 132 }).outerHTML;
+    expect(view({ data: 'C1', size: 132 }).outerHTML).toBe(first);
+    expect(view({ data: 'C1', type: 6 }).getAttribute('viewBox')).toBe('-24 -24 294 294');
+    const levelH = new Set<string>();
+    const { modules } = create('C1', { version: 4, errorCorrectionLevel: 'H' });
+    for (let r = 0; r < 33; r++) for (let c = 0; c < 33; c++) if (modules.get(r, c)) levelH.add(`${r},${c}`);
+    expect(drawn(view({ data: 'C1', level: 'H' }))).toEqual(levelH);
+  });
+
+  it('draws an expected code ahead when idle, silently when it does not fit: the view tells it once', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectCode('x'.repeat(63));
+    expectCode('100000000077');
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    expect(log).not.toHaveBeenCalled();
+    const view = views();
+    view({ data: 'x'.repeat(63) });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(view({ data: '100000000077' }).getAttribute('aria-label')).toBe('Mã QR: 100000000077');
   });
 
   it('keeps the earlier picture and logs the generator message when the text does not fit', () => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, input, signal, untracked } from '@angular/core';
 import { create, type QRCodeErrorCorrectionLevel } from 'qrcode';
+import { drawCodesWith } from './codes-ahead';
 
 /** A drawn symbol: its side in modules and the path of its dark modules, one unit a module. */
 interface Symbol {
@@ -9,6 +10,9 @@ interface Symbol {
 
 /** The symbol version the view draws unless told another. */
 export const DEFAULT_VERSION = 4;
+
+/** The error correction level the view draws unless told another. */
+const DEFAULT_LEVEL = 'M';
 
 /** The light margin a scanner needs around a symbol, in modules: drawn white in every theme. */
 export const QUIET_ZONE = 4;
@@ -29,6 +33,32 @@ export function sizeWithin(side: number, version: number): number {
   const modules = modulesOf(version);
   return Math.floor((side * modules) / (modules + 2 * QUIET_ZONE));
 }
+
+/** Symbols drawn lately, by version, level and text: a code drawn ahead, or shown again, is not drawn twice. */
+const drawn = new Map<string, Symbol>();
+const KEEP = 8;
+
+/** The symbol of `data` at `version` and `level`, drawn or taken from those drawn lately; throws when the text does not fit. */
+function symbolOf(data: string, version: number, level: string): Symbol {
+  const key = `${version}/${level}/${data}`;
+  let symbol = drawn.get(key);
+  if (!symbol) {
+    const { modules } = create(data, { version, errorCorrectionLevel: level as QRCodeErrorCorrectionLevel });
+    symbol = { modules: modules.size, path: darkModules(modules.size, modules.data) };
+    if (drawn.size >= KEEP) drawn.delete(drawn.keys().next().value!);
+    drawn.set(key, symbol);
+  }
+  return symbol;
+}
+
+// Codes drawn ahead are drawn as the view draws them unless told otherwise; one that does not fit is left to the view.
+drawCodesWith((data) => {
+  try {
+    symbolOf(data, DEFAULT_VERSION, DEFAULT_LEVEL);
+  } catch {
+    // The view says so when it is asked to show it.
+  }
+});
 
 export const qrTexts = {
   label: (data: string) => `Mã QR: ${data}`,
@@ -69,7 +99,7 @@ export class QRCodeComponent {
   readonly data = input('');
   readonly size = input(128);
   readonly type = input(DEFAULT_VERSION);
-  readonly level = input<string>('M');
+  readonly level = input<string>(DEFAULT_LEVEL);
 
   /** The symbol shown, with the text, pixels per module and size it was drawn with. */
   protected readonly symbol = signal<Symbol | undefined>(undefined);
@@ -90,11 +120,7 @@ export class QRCodeComponent {
     if (typeof data !== 'string' || data === '') return;
     let symbol: Symbol;
     try {
-      const { modules } = create(data, {
-        version: this.type(),
-        errorCorrectionLevel: this.level() as QRCodeErrorCorrectionLevel,
-      });
-      symbol = { modules: modules.size, path: darkModules(modules.size, modules.data) };
+      symbol = symbolOf(data, this.type(), this.level());
     } catch (error) {
       // The one diagnostic line of the app: the picture stays as it was.
       console.log('Could not generate QR Code: ' + (error instanceof Error ? error.message : String(error)));

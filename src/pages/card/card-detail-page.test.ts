@@ -253,7 +253,7 @@ describe('CardDetailPage: like', () => {
     const { page, cards, util, fixture, el } = setup();
     cards.getDetail.data(0, { id: 7, name: 'Thẻ Spa', other: { liked: false } });
     await render(fixture);
-    const icon = () => (el.querySelector('.like-button ion-icon') as HTMLIonIconElement).color;
+    const icon = () => (el.querySelector('.like-button app-icon')!.classList.contains('ion-color-light') ? 'light' : undefined);
     expect(icon()).toBe('light');
 
     void page.likeCard(7);
@@ -503,7 +503,7 @@ describe('CardDetailPage: supplier and viewers', () => {
   it('opens the supplier only once its id is known', async () => {
     const { cards, fixture, el, navigation } = setup();
     fixture.detectChanges();
-    const button = () => el.querySelector('.actions ion-button') as HTMLIonButtonElement;
+    const button = () => el.querySelector('.actions button') as HTMLButtonElement;
     expect(button().disabled).toBe(true);
     await fixture.componentInstance.supplier(undefined);
     expect(navigation.pushed).toEqual([]);

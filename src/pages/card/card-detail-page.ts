@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
@@ -36,12 +33,15 @@ export const detailTexts = {
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
 @Component({
   selector: 'app-card-detail',
-  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton, IonToolbar, IonContent],
+  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
   styleUrl: '../../components/card-detail-layout.scss',
 })
 export class CardDetailPage implements OnInit {
+  /** Its name, picture and buttons are plain elements, drawn with its first render. */
+  static readonly transitionAtOnce = true;
+
   /** The card's id, as the opening screen gives it (a number or its text). */
   readonly id = input<Identifier>();
   /** The card's record as the opening list shows it, if it has one: shown at once, before the store or the backend answer. */
@@ -69,6 +69,8 @@ export class CardDetailPage implements OnInit {
   readonly loadMore = this.gallery.loadMore;
   /** The gallery's first page waits for the end of the push (`ionViewDidEnter`). */
   private galleryOnEnter = false;
+  /** Load-more is offered once the gallery's first page has been asked for. */
+  protected readonly galleryStarted = signal(false);
 
   protected readonly texts = detailTexts;
   protected readonly text = text;
@@ -88,12 +90,17 @@ export class CardDetailPage implements OnInit {
     // In a navigator the gallery waits for the push to end, so that its first
     // request and its pictures do not hold up the card's first paint.
     if (this.actions.host.closest('ion-nav')) this.galleryOnEnter = true;
-    else void this.gallery.restart();
+    else this.startGallery();
   }
 
   ionViewDidEnter(): void {
     if (!this.galleryOnEnter) return;
     this.galleryOnEnter = false;
+    this.startGallery();
+  }
+
+  private startGallery(): void {
+    this.galleryStarted.set(true);
     void this.gallery.restart();
   }
 

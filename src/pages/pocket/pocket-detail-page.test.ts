@@ -163,7 +163,8 @@ describe('PocketDetailPage: loading', () => {
     expect(el.textContent).not.toContain('Thông tin:');
     expect(el.textContent).not.toContain('Địa điểm áp dụng:');
     expect(pockets.getImages.calls).toHaveLength(0);
-    expect(el.querySelector('ion-infinite-scroll')?.hasAttribute('disabled') || (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
+    // No load-more to trigger: its element is there only while it may load.
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
   it('replaces the gallery with the first page and appends later ones; an empty page ends load-more', async () => {
@@ -213,7 +214,7 @@ describe('PocketDetailPage: like', () => {
     const { page, pockets, util, fixture, el } = setup({ id: 31 });
     pockets.getDetail.data(0, { id: 31, ins_code: '100000000042', card });
     await render(fixture);
-    const icon = () => (el.querySelector('.like-button ion-icon') as HTMLIonIconElement).color;
+    const icon = () => (el.querySelector('.like-button app-icon')!.classList.contains('ion-color-light') ? 'light' : undefined);
     expect(icon()).toBe('light');
     (el.querySelector('.like-button') as HTMLElement).click();
     pockets.likeCard.data(0, { liked: true });
@@ -368,7 +369,7 @@ describe('PocketDetailPage: what it opens', () => {
     expect(navigation.pushed).toEqual([]);
     pockets.getDetail.data(0, { id: 31, ins_code: '100000000042', card_id: 5, card });
     await render(fixture);
-    (el.querySelector('.actions ion-button') as HTMLElement).click();
+    (el.querySelector('.actions button') as HTMLElement).click();
     await vi.waitFor(() => expect(navigation.pushed).toHaveLength(1));
     // A double tap opens one viewer, one screen.
     await Promise.all([page.fullScreen('100000000042'), page.fullScreen('100000000042')]);

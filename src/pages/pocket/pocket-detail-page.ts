@@ -1,8 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, type Type } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, type Type } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { CardFace } from '../../components/card-face';
 import { CardGallery } from '../../components/card-gallery';
@@ -12,6 +9,7 @@ import { CardActions, DetailActions, actionTexts, likeColour } from '../../compo
 import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
+import { expectCode } from '../../components/qrcode/codes-ahead';
 import { openRecipientDialog } from '../../components/recipient-dialog';
 import { dayMonthYear } from '../../platform/dates';
 import { expiryOf, expiryTexts } from '../../services/expiry';
@@ -19,6 +17,7 @@ import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { pushOptions } from '../../kit/navigation';
 import type { Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';
@@ -48,13 +47,15 @@ function swatch(color: unknown): string | undefined {
  */
 @Component({
   selector: 'app-pocket-detail',
-  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonFooter, IonButton,
-    IonToolbar, IonContent],
+  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
   styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],
 })
 export class PocketDetailPage implements OnInit {
+  /** Its name, picture and buttons are plain elements, drawn with its first render. */
+  static readonly transitionAtOnce = true;
+
   /** The wallet entry: its instance code (from the wallet) or its id (from the trash, the notifications). */
   readonly id = input<Identifier>();
   /** The entry as the wallet list shows it, if it opened the detail: shown at once, before the store or the backend answer. */
@@ -84,6 +85,10 @@ export class PocketDetailPage implements OnInit {
   private readonly opening = screenOpenings();
   /** "Quét thẻ" is one tap away: its screen's code comes in once this screen is up and the browser is idle. */
   private readonly scanAhead = prefetchWhenIdle(this.opening, 'scan');
+  /** And so is the entry's QR code, which that screen shows first. */
+  private readonly codeAhead = effect(() => {
+    if (this.type() === 'DI') expectCode(text(this.data().ins_code));
+  });
 
   /** The gallery: load-more only; the first page replaces, later pages are appended. */
   private readonly gallery = new PagedList<CardImage>((page) => this.pockets.getImages(this.cardId()!, page), { merge: 'append' });
@@ -224,6 +229,6 @@ export class PocketDetailPage implements OnInit {
   private pushHere(component: Type<unknown>, params: Record<string, unknown>): Promise<boolean> {
     const { navigation, host } = this.actions;
     const nav = navigation.of(host);
-    return nav ? nav.push(component, params) : navigation.push(component, params);
+    return nav ? nav.push(component, params, { deepWait: false }) : navigation.push(component, params);
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, search, send } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
@@ -12,6 +11,7 @@ import { OneAtATime, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-component';
+import { PlainIcon } from '../../components/plain-icon';
 import { Timers } from '../../components/timers';
 import { ScreenHeader } from '../../components/screen-header';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -59,12 +59,15 @@ function heldAs(given: PocketEntry | undefined, stored: PocketEntry): given is P
  */
 @Component({
   selector: 'app-scan',
-  imports: [ScreenHeader, GoneBand, CardFace, IonContent, IonIcon, QRCodeModule, UpdatedNote],
+  imports: [ScreenHeader, GoneBand, CardFace, IonContent, PlainIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
   styleUrls: ['./scan-page.scss'],
 })
 export class ScanPage implements OnInit {
+  /** Its card, buttons and QR code are plain elements, drawn with its first render. */
+  static readonly transitionAtOnce = true;
+
   /** The wallet entry, as the wallet card detail was opened with it. */
   readonly id = input<Identifier>();
   /** The entry as the wallet card detail shows it: shown at once, before the store or the backend answer. */
