@@ -57,6 +57,36 @@ test("the own cards' list, form and code screen have labelled controls and descr
   }
 });
 
+test('what a form says is missing is read out and keeps its contrast, in both themes', async ({ page }) => {
+  await signIn(page);
+  const forms: [string, string, string, string][] = [
+    // [entry under "Khác", the screen, how to reach the form from it, the message]
+    ['Góp ý', 'app-feedback', '', 'Vui lòng nhập tiêu đề và nội dung góp ý.'],
+    ['Trang cá nhân', 'app-account-detail', 'Sửa thông tin cá nhân', 'Vui lòng chọn ngày sinh và giới tính.'],
+  ];
+  for (const [entry, screen, open, message] of forms) {
+    await page.locator('ion-tab-button', { hasText: 'Khác' }).click();
+    await page.locator('app-more').getByText(entry, { exact: true }).click();
+    if (open) await page.locator('app-account').getByRole('button', { name: open }).click();
+    const form = page.locator(screen);
+    await form.locator('ion-button').filter({ hasText: /^(Gửi|Cập Nhật Thông Tin)$/ }).click();
+    const said = form.getByRole('alert').filter({ hasText: message });
+    await expect(said).toBeVisible();
+    // The tap's ripple, a passing blend of colours, has gone.
+    await expect(form.locator('.ripple-effect')).toHaveCount(0);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const { violations, judged } = await contrast(page, screen);
+      expect(violations).toEqual([]);
+      expect(judged.some((target) => target.endsWith('.missing'))).toBe(true);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goBack();
+    if (open) await page.goBack();
+    await expect(form).toHaveCount(0);
+  }
+});
+
 test("every login slide's texts keep their contrast, and the contrast check can read them", async ({ page }) => {
   await page.goto('/');
   const slides = page.locator('app-login swiper-slide');

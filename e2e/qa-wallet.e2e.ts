@@ -107,7 +107,8 @@ test("the segment and a row's Xóa work from the keyboard; the open row and the 
   await page.locator('app-pocket-detail').getByRole('button', { name: 'Tặng thẻ' }).click();
   const field = page.locator('ion-alert input');
   await expect(field).toHaveAttribute('placeholder', 'Email hoặc điện thoại người nhận');
-  // The alert is in the page a moment before it is laid out (its field 0 px wide meanwhile).
+  // Measured once the dialog is laid out: an input not yet shown is 0 px wide.
+  await expect(field).toBeVisible();
   await expect.poll(() => field.evaluate((el: HTMLInputElement) => el.clientWidth)).toBeGreaterThan(0);
   const [needed, room] = await field.evaluate((el: HTMLInputElement) => {
     const style = getComputedStyle(el);

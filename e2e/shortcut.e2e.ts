@@ -51,7 +51,8 @@ test('the shortcut "Thẻ dùng gần nhất" opens the wallet until a card is u
   await expect(page.locator('app-input ion-title')).toHaveText(supplier.name);
   await expect(page.locator('app-input').getByRole('textbox', { name: 'Nhập mã 6 số của cửa hàng' })).toBeFocused();
   await page.keyboard.type(supplier.shopCode);
-  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });
+  // The screens close 2 s after the use's reply (longer on a loaded machine).
+  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 10_000 });
   await context.setOffline(true);
   await page.goto(address);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');

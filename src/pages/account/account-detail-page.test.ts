@@ -63,17 +63,23 @@ describe('AccountDetailPage', () => {
   });
 
   it.each([
-    ['no stored profile', undefined, {}],
-    ['a profile without a date of birth', { name: 'An', gender: '1' }, { gender: '1' }],
-    ['a profile without a gender', { name: 'An', date_birth: '1991-04-30' }, { date_birth: '1991-04-30' }],
-  ])('sends nothing and shows nothing with %s until the date and gender are chosen', async (_, profile, needs) => {
-    const { page, render, updateInfo, util, sent } = setup(profile);
+    ['no stored profile', undefined, {}, detailTexts.missingBoth],
+    ['a profile without a date of birth', { name: 'An', gender: '1' }, { gender: '1' }, detailTexts.missingDate],
+    ['a profile without a gender', { name: 'An', date_birth: '1991-04-30' }, { date_birth: '1991-04-30' }, detailTexts.missingGender],
+  ])('sends nothing with %s, says what is missing, and saves once the date and gender are chosen', async (_, profile, needs, message) => {
+    const { page, el, render, updateInfo, util, sent } = setup(profile);
     await render();
+    const said = () => el.querySelector('[role="alert"]')?.textContent?.trim() ?? '';
+    expect(said()).toBe('');
     await page.onSubmit();
+    await render();
     expect(updateInfo.calls).toHaveLength(0);
     expect(util.events).toEqual([]);
+    expect(said()).toBe(message);
     if (!('date_birth' in needs)) choose(page, '2001-02-03T00:00:00');
     if (!('gender' in needs)) page.form.controls.gender.setValue('2');
+    await render();
+    expect(said()).toBe('');
     void page.onSubmit();
     expect(sent().map(([name]) => name)).toEqual(['name', 'date_birth', 'gender']);
     expect(Object.fromEntries(sent())['date_birth']).toMatch(/^\d{4}-\d{2}-\d{2}$/);

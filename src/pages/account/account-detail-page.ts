@@ -39,6 +39,9 @@ export const detailTexts = {
   failed: 'Không cập nhật được thông tin, vui lòng thử lại sau.',
   done: 'Xong',
   cancel: 'Hủy',
+  missingBoth: 'Vui lòng chọn ngày sinh và giới tính.',
+  missingDate: 'Vui lòng chọn ngày sinh.',
+  missingGender: 'Vui lòng chọn giới tính.',
   /** The picker's wheels, as screen readers name them. */
   wheels: { 'day-column': 'Chọn ngày', 'month-column': 'Chọn tháng', 'year-column': 'Chọn năm' },
 } as const;
@@ -120,7 +123,8 @@ export class AccountDetailPage implements OnInit {
   private readonly util = inject(Util);
   private readonly navigation = inject(Navigation);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly timers = new Timers(inject(DestroyRef));
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = new Timers(this.destroyRef);
 
   readonly form: ProfileForm = this.buildForm();
 
@@ -128,6 +132,8 @@ export class AccountDetailPage implements OnInit {
   protected readonly maxDate = today();
   protected readonly picking = signal(false);
   private saving = false;
+  /** What a tap on save found missing, while it still is; empty otherwise. */
+  protected readonly missing = signal('');
   private readonly dateValue = toSignal(this.form.controls.date_birth.valueChanges, {
     initialValue: this.form.controls.date_birth.value,
   });
@@ -137,6 +143,19 @@ export class AccountDetailPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadDetail();
+    // Once said, the message follows the form: it shrinks, then goes as the fields are chosen.
+    const changes = this.form.valueChanges.subscribe(() => {
+      if (this.missing()) this.missing.set(this.missingText());
+    });
+    this.destroyRef.onDestroy(() => changes.unsubscribe());
+  }
+
+  /** The required choices still open, as a sentence; empty when there are none. */
+  private missingText(): string {
+    const { date_birth, gender } = this.form.controls;
+    if (date_birth.invalid && gender.invalid) return detailTexts.missingBoth;
+    if (date_birth.invalid) return detailTexts.missingDate;
+    return gender.invalid ? detailTexts.missingGender : '';
   }
 
   buildForm(): ProfileForm {
@@ -159,10 +178,14 @@ export class AccountDetailPage implements OnInit {
     }
   }
 
-  /** Saves the three editable fields when the date and the gender are chosen; nothing otherwise. */
+  /** Saves the three editable fields when the date and the gender are chosen; otherwise says which is missing. */
   async onSubmit(): Promise<void> {
     // A tap while a save is under way, or after it succeeded and the form is closing, saves nothing more.
-    if (this.form.invalid || this.saving) return;
+    if (this.saving) return;
+    if (this.form.invalid) {
+      this.missing.set(this.missingText());
+      return;
+    }
     const values = this.form.getRawValue();
     const saved = { name: values.name ?? '', date_birth: values.date_birth ?? '', gender: values.gender ?? '' };
     const body = new FormData();

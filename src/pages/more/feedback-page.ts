@@ -82,7 +82,7 @@ function filled(control: AbstractControl): ValidationErrors | null {
     }
     .missing {
       margin: 0 0 12px;
-      color: var(--ion-color-danger-shade, #c5000f);
+      color: var(--ion-color-danger, #c5000f);
     }
   `,
 })
