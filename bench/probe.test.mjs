@@ -26,7 +26,7 @@ before(async () => {
     res.end(html ?? '');
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${server.address().port}`;
+  base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -111,7 +111,7 @@ test('opening a card counts from the tap to its name and a new copy of its image
   for (const [what, body] of cases) {
     const { page, close } = await open(body, {});
     try {
-      await page.waitForFunction(() => row.complete);
+      await page.waitForFunction(() => /** @type {HTMLImageElement} */ (document.querySelector('#row')).complete);
       await page.evaluate(() => window.__bench.armOpen({ url: '/img/5.png', name: 'Thẻ A' }));
       await page.click('#row');
       const opened = await mark(page, 'opened');

@@ -26,7 +26,7 @@ before(async () => {
     });
   });
   await new Promise((r) => upstream.listen(0, '127.0.0.1', r));
-  proxy = await startProxy(`http://127.0.0.1:${upstream.address().port}/`);
+  proxy = await startProxy(`http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (upstream.address()).port}/`);
 });
 
 after(async () => {
@@ -37,6 +37,7 @@ after(async () => {
 const post = (path, body, signal) => fetch(new URL(path, proxy.url), { method: 'POST', body: JSON.stringify(body), signal });
 
 test('isHeld: exact paths, and prefixes that end in "/"', () => {
+  /** @type {[string, string, string[], boolean][]} */
   const cases = [
     ['everything', '/card/detail', ['/'], true],
     ['the exact path', '/card/detail', ['/card/detail'], true],

@@ -621,12 +621,12 @@ export function atEnd(url) {
   const img = [...document.images].find((i) => (i.currentSrc || i.src) === wanted);
   if (!img) return false;
   const bottom = (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
-  for (let el = img; el;) {
+  for (let el = /** @type {Element | null | undefined} */ (img); el;) {
     if (el instanceof Element && el !== document.documentElement) {
       const style = getComputedStyle(el);
       if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return bottom(el);
     }
-    el = el.assignedSlot ?? el.parentElement ?? el.parentNode?.host;
+    el = el.assignedSlot ?? el.parentElement ?? /** @type {ShadowRoot | null} */ (el.parentNode)?.host;
   }
   return bottom(document.scrollingElement);
 }

@@ -10,7 +10,7 @@ const src = resolve(new URL('../src', import.meta.url).pathname);
 // code. The app does without them: src/kit/ionic.ts has provideIonic,
 // IonTabs and IonBackButton.
 test("no app code imports Ionic's router-bound set-up or wrappers, nor the router", () => {
-  const files = readdirSync(src, { recursive: true })
+  const files = readdirSync(src, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.split(/[\\/]/).includes('testing'));
   const routerBound = /from '(@ionic\/angular\/(provide|ion-tabs|ion-back-button|ion-router-outlet|ion-router-link)|@angular\/router)'/;
   const offenders = files.filter((f) => routerBound.test(readFileSync(join(src, f), 'utf8')));

@@ -4,6 +4,7 @@ import { missing, quantile, ratio, summary, table } from './lib/stats.mjs';
 import { parseArgs } from './run.mjs';
 
 test('quantile interpolates between the sorted values and skips what is not a number', () => {
+  /** @type {[string, number[], number, number][]} */
   const cases = [
     ['odd count, median', [3, 1, 2], 0.5, 2],
     ['even count, median between the middle two', [4, 1, 3, 2], 0.5, 2.5],
@@ -55,6 +56,7 @@ test('options: defaults, smoke, and what is refused', () => {
     const options = parseArgs(argv);
     for (const [key, value] of Object.entries(expected)) assert.deepEqual(options[key], value, `${what}: ${key}`);
   }
+  /** @type {[string, string[], RegExp][]} */
   const refused = [
     ['an unknown option', ['--fast'], /unknown option/],
     ['no runs', ['--runs', '0'], /at least 1/],

@@ -19,7 +19,7 @@ async function codesIn(png: Buffer, only?: OwnCardFormat): Promise<{ format: Own
   const shot = PNG.sync.read(png);
   // Asked for no format, the reader takes a UPC-A for the EAN-13 it also is.
   const formats = [...(only ? formatInfo(only)!.reader : [])] as NonNullable<NonNullable<Parameters<typeof readBarcodes>[1]>['formats']>;
-  const found = await readBarcodes({ width: shot.width, height: shot.height, data: new Uint8ClampedArray(shot.data) }, { tryHarder: true, formats });
+  const found = await readBarcodes({ width: shot.width, height: shot.height, data: new Uint8ClampedArray(shot.data), colorSpace: 'srgb' }, { tryHarder: true, formats });
   return found.flatMap((f) => fromReader(f.format, f.text) ?? []);
 }
 

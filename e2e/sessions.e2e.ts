@@ -131,7 +131,7 @@ test('a session the backend refuses mid-session: one message, the login screen, 
   await signIn(page, phone);
   await expect(rows(page).first()).toBeVisible();
   // As after a wiped backend or a new signing secret: the token is still unexpired, and refused.
-  await storeToken(page, await alteredToken(page, (claims) => (claims['sub'] = claims['sub'])));
+  await storeToken(page, await alteredToken(page, () => {}));
 
   // Several requests meet the refusal together.
   await page.evaluate(() => {

@@ -115,7 +115,7 @@ test('a wallet card given to a demo user leaves the wallet', async ({ page }) =>
 /** The QR codes a screenshot of the whole screen holds, as a shop's scanner reads them. */
 async function codesOnScreen(page: Page): Promise<{ text: string; version: string; ecLevel: string }[]> {
   const shot = PNG.sync.read(await page.screenshot());
-  return readBarcodes({ width: shot.width, height: shot.height, data: new Uint8ClampedArray(shot.data) }, { formats: ['QRCode'] });
+  return readBarcodes({ width: shot.width, height: shot.height, data: new Uint8ClampedArray(shot.data), colorSpace: 'srgb' }, { formats: ['QRCode'] });
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,5 +1,5 @@
-// Runs every test layer in turn (client unit tests, backend tests, browser
-// tests against the built app and the reference backend, the benchmark's
+// Runs every test layer in turn (the linter and the type-checks, client unit
+// tests, backend tests, browser tests against the built app and the reference backend, the benchmark's
 // checks and a one-run smoke of it, `cap sync` with the native projects'
 // checks) and ends with one plain line "N passed, M failed" summed over all
 // of them.
@@ -31,7 +31,30 @@ function vitestCounts(output) {
   return { passed: count('passed'), failed: count('failed') };
 }
 
+/** The folders that the Angular build does not compile, each type-checked by its own tsconfig.json. */
+const typeChecked = ['server', 'e2e', 'bench', 'scripts'];
+
 const layers = {
+  async lint() {
+    // ESLint over every source folder counts one test a linted file: passed when
+    // it has no finding, failed when it has any, warnings included. Each
+    // `tsc --noEmit` of the folders above counts one more.
+    const { ESLint } = await import('eslint');
+    const eslint = new ESLint({ cwd: root });
+    const results = await eslint.lintFiles(['.']);
+    const formatted = await (await eslint.loadFormatter('stylish')).format(results);
+    if (formatted) console.log(formatted);
+    const unclean = results.filter((r) => r.errorCount + r.warningCount > 0).length;
+    let passed = results.length - unclean;
+    let failed = unclean;
+    const checks = await Promise.all(typeChecked.map((dir) => run('npx', ['tsc', '--noEmit', '-p', dir])));
+    for (const [i, { code }] of checks.entries()) {
+      console.log(`tsc -p ${typeChecked[i]}: ${code === 0 ? 'clean' : 'errors above'}`);
+      if (code === 0) passed += 1;
+      else failed += 1;
+    }
+    return { code: failed > 0 ? 1 : 0, passed, failed };
+  },
   async structure() {
     // The import graph: no circles, every arrow down the layers.
     const { code, output } = await run('node', ['--test', 'scripts/structure.test.mjs']);

@@ -12,7 +12,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyJwt from '@fastify/jwt';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
-import { openDb, type Db } from './db.ts';
+import { openDb } from './db.ts';
 import { HttpError, installErrorHandling, messages } from './http.ts';
 import { EnvelopeReply } from './schemas.ts';
 import { Records, type MediaUrl } from './records.ts';

@@ -12,8 +12,8 @@ const main = document.getElementById('list');
 main.append(...(Array.isArray(list) ? list.slice(0, 10) : []).map(wallet ? walletRow : row));
 
 main.addEventListener('click', async (event) => {
-  const item = event.target.closest('.row');
-  if (!item) return;
+  const item = /** @type {Element} */ (event.target).closest('.row');
+  if (!(item instanceof HTMLElement)) return;
   const chosen = list[Number(item.dataset.index)];
   const stored = await read(key);
   const card = wallet
@@ -21,6 +21,6 @@ main.addEventListener('click', async (event) => {
     : stored.findLast((c) => same(c?.id, chosen.id));
   document.getElementById('title').textContent = card.name;
   document.getElementById('name').textContent = card.name;
-  document.getElementById('front').src = card.image_front;
+  /** @type {HTMLImageElement} */ (document.getElementById('front')).src = card.image_front;
   document.getElementById('detail').hidden = false;
 });

@@ -57,6 +57,7 @@ export function probe(config) {
    * Watches for a shown image with one of `urls` (and, with `name`, a shown
    * text equal to it); resolves with the time just after the frame that
    * drew them. Elements in `exclude` never count.
+   * @param {{ urls?: string[], name?: string, exclude?: Set<Element>, scan?: boolean }} what
    */
   function watch({ urls = [], name, exclude = new Set(), scan = true }) {
     const wanted = new Set(urls.map(absolute));
@@ -114,7 +115,7 @@ export function probe(config) {
     return new Promise((resolve) => {
       const frame = () => {
         const ready = document.querySelector('ion-tab-button.tab-selected');
-        const button = ready && [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent.trim() === text);
+        const button = ready && [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('ion-tab-button'))].find((b) => b.textContent.trim() === text);
         if (button && button.classList.contains('hydrated')) {
           const time = performance.now();
           button.click();

@@ -112,7 +112,7 @@ export type FilterLine = FilterChoiceLine | FilterTextLine | readonly [FilterTex
         }
       </ion-list>
       <div class="ion-padding">
-        <ion-button expand="block" (click)="search.emit()">{{ texts.search }}</ion-button>
+        <ion-button expand="block" (click)="searchTap.emit()">{{ texts.search }}</ion-button>
       </div>
     </ion-content>
 
@@ -138,7 +138,7 @@ export class FilterSheet {
   /** The popover's own lines, above the city and the district. */
   readonly lines = input.required<readonly FilterLine[]>();
   /** "Tìm kiếm": the popover hands the filter back. */
-  readonly search = output<void>();
+  readonly searchTap = output<void>();
 
   protected readonly texts = filterSheetTexts;
   private readonly placeLines: readonly FilterChoiceLine[] = [

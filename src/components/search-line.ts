@@ -41,7 +41,7 @@ export const searchLineTexts = {
         [placeholder]="placeholder()"
         [value]="control().state.get('search_text')"
         [debounce]="0"
-        (ionInput)="search.emit($event)"
+        (ionInput)="searchChange.emit($event)"
       ></ion-searchbar>
       <ion-buttons slot="end">
         <ion-button
@@ -59,8 +59,12 @@ export class SearchLine {
   readonly placeholder = input.required<string>();
   /** The screen's search and filter. */
   readonly control = input.required<SearchAndFilter<{ search_text: string }>>();
-  /** Each change of the search text, as the search bar reports it. */
-  readonly search = output<SearchbarCustomEvent>();
+  /**
+   * Each change of the search text, as the search bar reports it. Not named
+   * `search`: a listener of that name on the host would also catch the
+   * native `search` event that the search bar's input fires (WebKit on Enter).
+   */
+  readonly searchChange = output<SearchbarCustomEvent>();
   /** A tap on the funnel; the screen opens or clears its filter. */
   readonly funnel = output<Event>();
 

@@ -1,5 +1,5 @@
 /** A path from the root of a host, without the host: "/media/...", not "//cdn/...". */
-const HOSTLESS = /^\/(?![\/\\])/;
+const HOSTLESS = /^\/(?![/\\])/;
 
 /**
  * What picture paths without a host are read against: the backend's own

@@ -262,7 +262,7 @@ describe('HomeComponent: registration', () => {
   it('a root that goes before the shell is ready registers nothing', async () => {
     const phone = new FakePhone(true);
     phone.holdReady();
-    const w = world(phone);
+    world(phone);
     const fixture = TestBed.createComponent(HomeComponent);
     fixture.destroy();
     phone.releaseReady();

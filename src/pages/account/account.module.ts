@@ -11,6 +11,8 @@ const screens = [AccountPage, AccountDetailPage, FavouritePage, NearbyPage];
  * nearby cards. Its shared service, `AccountService`, is provided at the
  * root: one instance for every screen, the signed-in root's included.
  */
+// No chunk needs this module: each of its screens is loaded on its own, by name (app/screens.ts) or as its tab's root
+// (TabsPage). It stands as the area's list of screens and is imported nowhere.
 @NgModule({
   imports: screens,
   exports: screens,

@@ -24,7 +24,7 @@ export { SEARCH_ROLE };
   imports: [FilterSheet],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-filter-sheet [filter]="filter()" [places]="places" [lines]="lines" (search)="close()" />`,
+  template: `<app-filter-sheet [filter]="filter()" [places]="places" [lines]="lines" (searchTap)="close()" />`,
 })
 export class PopoverPage extends FilterPopover<CardFilter> {
   readonly categories = signal<Choice[]>([]);

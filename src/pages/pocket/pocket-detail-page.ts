@@ -17,7 +17,6 @@ import { UpdatedNote, walletListTime } from '../../components/updated-note';
 import { ScreenHeader } from '../../components/screen-header';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { pushOptions } from '../../kit/navigation';
 import type { Recipient } from '../../services/card-service';
 import { PagedList } from '../../services/paged-list';
 import { PocketService } from '../../services/pocket-service';

@@ -7,6 +7,7 @@ import { PocketPage } from './pocket-page';
  * module names only the list: listing them here would put their code into
  * start-up.
  */
+// HomeModule imports it, which brings the list into the start-up chunk.
 // Its shared service, `PocketService`, is provided at the root: one instance for every screen, wherever it is shown.
 @NgModule({
   imports: [PocketPage],

@@ -34,7 +34,7 @@ export const SUPPLIER_TEXT_FIELDS: readonly { field: keyof SupplierFilter; place
   imports: [FilterSheet],
   providers: [CommonService],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-filter-sheet [filter]="filter()" [places]="places" [lines]="lines" (search)="close()" />`,
+  template: `<app-filter-sheet [filter]="filter()" [places]="places" [lines]="lines" (searchTap)="close()" />`,
 })
 export class PopoverPage extends FilterPopover<SupplierFilter> {
   /** "Có" is the text "1", "Không" the text "0"; both count as set. */

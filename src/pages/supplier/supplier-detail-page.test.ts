@@ -193,7 +193,7 @@ describe('SupplierDetailPage: segments and the other cards', () => {
   });
 
   it('opens a card on the root navigator, and the gallery viewer at the tapped image without long-press close, each once for a double tap', async () => {
-    const { common, el, render, segment, pushed, modals, page } = setup();
+    const { common, el, segment, pushed, modals, page } = setup();
     common.getDetail.data(0, record);
     common.getImages.data(0, gallery);
     common.getList.data(0, { list: cardsFrom(7, 2) });

@@ -1,4 +1,4 @@
-import { isRecord, type Card, type Identifier, type Supplier } from '../../services/records';
+import { isRecord, type Card, type Supplier } from '../../services/records';
 
 /** How many of a supplier's cards a list row shows, one a column. */
 export const ROW_CARDS = 3;
