@@ -76,11 +76,6 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
   },
   {
-    // The declarations of Ionic's inner modules are ambient (`declare module`), which only a reference brings in.
-    files: ['src/kit/ionic.ts', 'src/kit/ionic.test.ts'],
-    rules: { '@typescript-eslint/triple-slash-reference': 'off' },
-  },
-  {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended],
   },

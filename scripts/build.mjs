@@ -12,6 +12,7 @@
 //      (precache.mjs), once the document has its last change;
 //   4. Brotli and gzip copies beside every text file, which the server sends
 //      to browsers that accept them.
+// Before step 1 it writes the module of Ionic's parts (ionic-parts.mjs).
 // `npm run build`, `npm start` and `npm test` all build through here.
 //
 //   node scripts/build.mjs [ng build arguments]
@@ -21,6 +22,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+import { writeIonicParts } from './ionic-parts.mjs';
 import { importsOf, moduleScriptsOf, writeShell } from './precache.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -195,6 +197,13 @@ export async function finish(args = []) {
 
 /** The whole build; resolves to the exit status. */
 export async function buildWeb(args = []) {
+  // The module of Ionic's parts for the installed Ionic, or a message saying what moved.
+  try {
+    writeIonicParts();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    return 1;
+  }
   const build = spawnSync('npx', ['ng', 'build', ...args], {
     cwd: root,
     stdio: 'inherit',

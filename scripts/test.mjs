@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port.mjs';
+import { writeIonicParts } from './ionic-parts.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -57,7 +58,7 @@ const layers = {
   },
   async structure() {
     // The import graph: no circles, every arrow down the layers.
-    const { code, output } = await run('node', ['--test', 'scripts/structure.test.mjs']);
+    const { code, output } = await run('node', ['--test', 'scripts/structure.test.mjs', 'scripts/ionic-parts.test.mjs']);
     const count = (word) => Number(output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
     return { code, passed: count('pass'), failed: count('fail') };
   },
@@ -121,6 +122,14 @@ const layers = {
 let passed = 0;
 let failed = 0;
 let broken = false;
+try {
+  // The linter and the client's tests compile src/, which imports the module of Ionic's parts.
+  writeIonicParts();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  failed += 1;
+  broken = true;
+}
 for (const [name, layer] of Object.entries(layers)) {
   if (only.length && !only.includes(name)) continue;
   console.log(`\n=== ${name} ===`);

@@ -1,4 +1,3 @@
-/// <reference path="./ionic-parts.d.ts" />
 import { TestBed } from '@angular/core/testing';
 import {
   APP_INITIALIZER,
@@ -21,9 +20,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { initialize } from '@ionic/core/components';
-import { i as initializeAlone } from '@ionic/core/components/p-DF5FRPZh.js';
+import { initialize as initializeAlone, loadingController as loadingAlone } from 'ionic-parts';
 import { loadingController as coreLoading } from '@ionic/core/components';
-import { l as loadingAlone } from '@ionic/core/components/p-CVNoHMcR.js';
 import { IonBackButton, IonIcon, IonSearchbar, IonSegment, IonSegmentButton, IonTabs, LoadingController, ScreenDelegate, addIcons, overlayController, provideIonic } from './ionic';
 import { injectController } from './ionic-overlays';
 

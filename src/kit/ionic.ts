@@ -1,4 +1,3 @@
-/// <reference path="./ionic-parts.d.ts" />
 import {
   ChangeDetectionStrategy,
   Component,
@@ -22,11 +21,9 @@ import {
   type Type,
 } from '@angular/core';
 import type { AnimationBuilder, Color, FrameworkDelegate, IonicConfig, LoadingOptions } from '@ionic/core';
-// Ionic's start alone, not the index of its components (see ionic-parts.d.ts).
-import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
-// Ionic's overlay controllers, part of what the start's elements carry anyway (see ionic-parts.d.ts).
-import { l as ionicLoading } from '@ionic/core/components/p-CVNoHMcR.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+// Ionic's start and busy indicator controller alone, without the index of its components,
+// and its icon element (see scripts/ionic-parts.mjs).
+import { defineIcon, initialize, loadingController as ionicLoading } from 'ionic-parts';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
