@@ -49,7 +49,7 @@ test('change the name in the profile form, see it on the personal page and after
   await expect(form).toBeVisible();
   expect(saves).toBe(0);
 
-  await form.getByText('Chọn ngày sinh').click();
+  await form.getByText('Chọn ngày sinh', { exact: true }).click();
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
   await page.locator('ion-modal').getByRole('button', { name: 'Xong' }).click();
