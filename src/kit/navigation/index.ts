@@ -11,10 +11,10 @@
  *     this.openings.openCard({ screen: 'pocket', id }, (screen, params) => this.navigation.push(screen, params));
  *
  * `Navigation.push` pushes on the application's root navigator, over the tab
- * bar; `Navigation.of(element)` is the navigator of a screen, for a push
- * inside its tab. The openings take one at a time and tell a failed load
- * through `CodeLoader` (src/services/code-loader.ts); both stand above the
- * kit, as they show their messages through the app's services.
+ * bar; `Navigation.of(element)` is the navigator that holds a screen, for a
+ * push or a pop on that one. The openings take one at a time and tell a
+ * failed load through `CodeLoader` (src/services/code-loader.ts); both stand
+ * above the kit, as they show their messages through the app's services.
  *
  * Go back: `Navigation.popIfOnTop(element)` closes a screen that is still on
  * top. The phone's back button (`handleBackButton`) and, outside a phone, the
