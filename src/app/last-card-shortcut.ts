@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import type { ScreenOpenings } from '../components/one-at-a-time';
+import type { ScreenOpenings } from '../components/screen-openings';
 import { forgetLastCard, lastCard } from '../components/pocket-record';
 import { Events } from '../services/events';
 import { ownLastCard } from '../services/own-cards';

@@ -1,6 +1,5 @@
 import { type Provider, type Type } from '@angular/core';
-import { ROOT_SCREEN } from '../kit/root-restart';
-import { SCREENS, type ScreenCode, type ScreenName } from '../kit/screens';
+import { ROOT_SCREEN, type ScreenCode, type ScreenName, SCREENS } from '../kit/navigation';
 
 /** Where each named screen's code is: the shell is the one place that knows every screen's file. */
 export const screenTable: Readonly<Record<ScreenName, ScreenCode>> = {

@@ -1,8 +1,7 @@
 import { inject } from '@angular/core';
 import { SessionStore } from '../services/session-store';
 import { Util } from '../services/util';
-import { Navigation } from '../kit/navigation';
-import { RootRestart } from '../kit/root-restart';
+import { Navigation, RootRestart } from '../kit/navigation';
 
 /**
  * After the backend refused the sign-in token (a wiped backend, a changed

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { screenOpenings, type CardTarget } from '../../components/one-at-a-time';
+import { screenOpenings, type CardTarget } from '../../components/screen-openings';
 import { Events } from '../../services/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
 import { isIdentifier, isRecord, type Identifier, type PocketEntry } from '../../services/records';
-import { handleBackButton, pageScene } from '../../kit/back-button';
+import { handleBackButton, Navigation, pageScene } from '../../kit/navigation';
 import { startShortcuts } from '../last-card-shortcut';
 import { IonNav, overlayController } from '../../kit/ionic';
-import { Navigation } from '../../kit/navigation';
 import { TabsPage } from '../tabs/tabs-page';
 
 export const homeTexts = {

@@ -14,9 +14,7 @@ import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
 import { SessionStore } from '../../services/session-store';
 import { Util, texts } from '../../services/util';
-import { Navigation } from '../../kit/navigation';
-import { RootRestart } from '../../kit/root-restart';
-import { handleBackButton, pageScene } from '../../kit/back-button';
+import { handleBackButton, Navigation, pageScene, RootRestart } from '../../kit/navigation';
 import { AccountKit } from './account-kit';
 import { prerenderedLoginShown, takeOverPrerenderedLogin } from '../prerendered-login';
 

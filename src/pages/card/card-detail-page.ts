@@ -7,7 +7,7 @@ import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type Recipient } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
-import { SCREENS } from '../../kit/screens';
+import { SCREENS } from '../../kit/navigation';
 import { PagedList } from '../../services/paged-list';
 import { identifier, isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
 import { CardSections } from '../../components/card-sections/card-sections';

@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { Navigation } from '../../kit/navigation';
+import { Navigation, SCREENS } from '../../kit/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
 import { CodeLoader } from '../../services/code-loader';
-import { SCREENS } from '../../kit/screens';
-import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
 import { SearchAndFilter } from '../../services/filter-state';
 import { ListContent } from '../../components/list-content';
 import { SearchLine } from '../../components/search-line';

@@ -6,10 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, personOutline } from 'ionicons/icons';
-import { Navigation } from '../../kit/navigation';
+import { Navigation, type ScreenName } from '../../kit/navigation';
 import { environment } from '../../environments/environment';
-import type { ScreenName } from '../../kit/screens';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/screen-openings';
 import { ScreenHeader } from '../../components/screen-header';
 
 // Line pictures, like the app's own icons beside them.

@@ -6,7 +6,8 @@ import { addOutline, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/i
 import { IonIcon } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { ScreenHeader } from '../../components/screen-header';
-import { OneAtATime, prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
+import { OneAtATime } from '../../components/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
 import { formatInfo } from '../../services/own-card-formats';
 import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';

@@ -11,7 +11,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { cardOutline, ellipsisVertical, trashOutline } from '../../components/start-icons';
 import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '../../kit/ionic';
 import { Navigation, TabSelector } from '../../kit/navigation';
-import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';

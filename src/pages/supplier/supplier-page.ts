@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@a
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
-import { Navigation } from '../../kit/navigation';
+import { Navigation, SCREENS } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
-import { SCREENS } from '../../kit/screens';
 import { SearchAndFilter } from '../../services/filter-state';
-import { screenOpenings } from '../../components/one-at-a-time';
+import { screenOpenings } from '../../components/screen-openings';
 import { ListContent } from '../../components/list-content';
 import { SearchLine } from '../../components/search-line';
 import { PagedList } from '../../services/paged-list';

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
-import { Phone } from '../platform/phone';
+import { Phone } from '../../platform/phone';
 import { handleBrowserBack, pageScene } from './back-button';
-import { overlayController } from './ionic';
+import { overlayController } from '../ionic';
 
 export const navigationTexts = {
   /** After a back on a root screen in the browser, which the app stays through once. */

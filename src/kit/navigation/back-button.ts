@@ -1,4 +1,4 @@
-import type { Phone, StopListening } from '../platform/phone';
+import type { Phone, StopListening } from '../../platform/phone';
 
 /** An open overlay as the back button sees it. */
 export interface BackOverlay {

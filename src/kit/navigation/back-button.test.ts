@@ -1,4 +1,4 @@
-import { FakePhone } from '../platform/testing/fake-phone';
+import { FakePhone } from '../../platform/testing/fake-phone';
 import type { Navigation } from './navigation';
 import { handleBackButton, handleBrowserBack, pageScene, stepBack, type BackNav, type BackScene, type BackStep } from './back-button';
 
