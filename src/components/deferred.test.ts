@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
-import { deferredListControls } from './deferred';
+import { Deferred, LaterElements } from './deferred';
 
 /** A screen with a deferred load-more, as the wallet has it. */
 @Component({
-  imports: [deferredListControls],
+  imports: [Deferred, LaterElements],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {

@@ -8,10 +8,9 @@ import { CodeLoader } from '../services/code-loader';
  * so that code stays out of the start. Loading the code defines the
  * content's elements, so bindings reach them only once they are defined.
  *
- * The screen imports, besides this directive, the element declarations
- * below for what the content holds: they make the elements and their
- * bindings known to the template compiler (and so type-checked) without
- * bringing the elements' own code into the screen's.
+ * The screen imports `LaterElements` beside it, which makes the content's
+ * elements and their bindings known to the template compiler (and so
+ * type-checked) without bringing the elements' own code into the screen's.
  *
  * The load goes through `CodeLoader.defer`: a load that fails (the network
  * gone for a moment) is tried again when the connection comes back and at
@@ -38,57 +37,35 @@ export class Deferred {
   }
 }
 
-/** The host element of a declaration, whose bound properties are set on it as on any element. */
-function hostOf<E extends HTMLElement>(): E {
-  return inject<ElementRef<E>>(ElementRef).nativeElement;
-}
+/**
+ * The elements a screen draws before their code comes in, made known to the
+ * template compiler without that code: the pull to refresh and the
+ * load-more (under `*appDeferred`, until `list-controls` is in), and a row's
+ * options uncovered by a slide (drawn with the row, defined by
+ * `row-options`). Their events (`ionRefresh`, `ionInfinite`, a click) are
+ * the elements' own; the properties the templates bind are set on the
+ * elements themselves, as a binding on a defined element does. One
+ * declaration for all, so that it costs the start next to nothing.
+ */
+@Directive({
+  selector: 'ion-refresher, ion-refresher-content, ion-infinite-scroll, ion-infinite-scroll-content, ion-item-sliding, ion-item-options, ion-item-option',
+})
+export class LaterElements {
+  private readonly host: Partial<HTMLIonRefresherContentElement & HTMLIonInfiniteScrollElement & HTMLIonInfiniteScrollContentElement> =
+    inject(ElementRef).nativeElement;
 
-// The declarations of elements whose code comes later: each names the
-// element and the properties a template binds, and sets them on the element
-// itself, as a binding on a defined element does.
-
-/** `ion-refresher`: the pull to refresh; its `ionRefresh` is the element's own event. */
-@Directive({ selector: 'ion-refresher' })
-export class RefresherElement {}
-
-@Directive({ selector: 'ion-refresher-content' })
-export class RefresherContentElement {
-  private readonly host = hostOf<HTMLIonRefresherContentElement>();
+  /** `ion-refresher-content`'s text while the list is pulled. */
   @Input() set pullingText(value: string) {
     this.host.pullingText = value;
   }
-}
 
-/** `ion-infinite-scroll`: the load-more; its `ionInfinite` is the element's own event. */
-@Directive({ selector: 'ion-infinite-scroll' })
-export class InfiniteScrollElement {
-  private readonly host = hostOf<HTMLIonInfiniteScrollElement>();
+  /** `ion-infinite-scroll`'s off switch, once the last page is in. */
   @Input() set disabled(value: boolean) {
     this.host.disabled = value;
   }
-}
 
-@Directive({ selector: 'ion-infinite-scroll-content' })
-export class InfiniteScrollContentElement {
-  private readonly host = hostOf<HTMLIonInfiniteScrollContentElement>();
+  /** `ion-infinite-scroll-content`'s text while a page loads. */
   @Input() set loadingText(value: string) {
     this.host.loadingText = value;
   }
 }
-
-/**
- * A row's options uncovered by a slide, drawn with the row before their code
- * comes in (see `row-options`): the template gives them attributes and
- * listens to their clicks only, which an element not yet defined keeps.
- */
-@Directive({ selector: 'ion-item-sliding, ion-item-options, ion-item-option' })
-export class RowOptionElements {}
-
-/** Pull-to-refresh and load-more, shown by `*appDeferred` once `list-controls` is in. */
-export const deferredListControls = [
-  Deferred,
-  RefresherElement,
-  RefresherContentElement,
-  InfiniteScrollElement,
-  InfiniteScrollContentElement,
-] as const;

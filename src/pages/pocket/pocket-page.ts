@@ -13,7 +13,7 @@ import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '.
 import { Navigation, TabSelector } from '../../kit/navigation';
 import { prefetchWhenIdle, screenOpenings } from '../../components/one-at-a-time';
 import { UpdatedNote } from '../../components/updated-note';
-import { RowOptionElements, deferredListControls } from '../../components/deferred';
+import { Deferred, LaterElements } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
 import { SearchbarNames } from '../../components/searchbar-names';
 import { takeOverPaintedStart } from '../../components/painted-start';
@@ -80,8 +80,8 @@ export interface SlidingRow {
     UpdatedNote,
     RowWindow,
     // The pull and the load-more are defined by their deferred code (see `listControls`), the rows' options by theirs (`rowOptions`).
-    deferredListControls,
-    RowOptionElements,
+    Deferred,
+    LaterElements,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
