@@ -1,22 +1,22 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
 import { Deferred, LaterElements } from './deferred';
 
 /** A screen with a deferred load-more, as the wallet has it. */
 @Component({
-  imports: [Deferred, LaterElements],
+  imports: [IonContent, Deferred, LaterElements],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (shown()) {
+    <ion-content>
       <ion-infinite-scroll *appDeferred="controls" [disabled]="done()" (ionInfinite)="more.push($event.type)">
         <ion-infinite-scroll-content [loadingText]="loading()"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
-    }
+    </ion-content>
   `,
 })
 class Screen {
-  readonly shown = signal(true);
   readonly done = signal(false);
   readonly loading = signal('Đang tải...');
   readonly more: string[] = [];
