@@ -79,4 +79,23 @@ export default tseslint.config(
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended],
   },
+  {
+    // A schema that lets unknown elements through switches off a component's template checks;
+    // declare such elements instead (see `LaterElements`, `SlideElements`).
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/core',
+              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+              message: 'Declare the elements (a directive with their names as its selector) so that the template stays checked.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

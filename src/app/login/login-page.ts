@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, InjectionToken, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, InjectionToken, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { environment } from '../../environments/environment';
 import type { SignInProvider } from '../../environments/settings';
 import { Phone } from '../../platform/phone';
 import { OneAtATime } from '../../components/one-at-a-time';
+import { SlideElements } from '../../components/slide-elements';
 import { CodeLoader } from '../../services/code-loader';
 import { PLAIN_HTTP } from '../../services/http-client';
 import { isRecord, type ApiResponse } from '../../services/records';
@@ -50,9 +51,8 @@ export const SIGN_IN_PROVIDER = new InjectionToken<SignInProvider>('SIGN_IN_PROV
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, SlideElements],
   providers: [AccountKit],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -32,6 +31,7 @@ import { LongPress } from '../long-press';
 import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
 import { PicturePipe } from '../picture';
+import { SlideElements } from '../slide-elements';
 
 addIcons({ close });
 
@@ -78,8 +78,7 @@ export interface ViewerGallery {
  */
 @Component({
   selector: 'app-card-images-fullscreen',
-  imports: [PicturePipe, IonContent, IonButton, IonIcon, LongPress],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [PicturePipe, IonContent, IonButton, IonIcon, LongPress, SlideElements],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   styleUrl: './fullscreen-modal.scss',

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '.
 import { Navigation, TabSelector } from '../../kit/navigation';
 import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
 import { UpdatedNote } from '../../components/updated-note';
-import { Deferred } from '../../components/deferred';
+import { Deferred, LaterElements } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
 import { SearchbarNames } from '../../components/searchbar-names';
 import { takeOverPaintedStart } from '../../components/painted-start';
@@ -78,11 +78,11 @@ export interface SlidingRow {
     IonList,
     IonItem,
     UpdatedNote,
-    Deferred,
     RowWindow,
+    // The pull and the load-more are defined by their deferred code (see `listControls`), the rows' options by theirs (`rowOptions`).
+    Deferred,
+    LaterElements,
   ],
-  // The pull and the load-more are defined by their deferred code (see `listControls`), the rows' options by theirs (`rowOptions`).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-page.html',
   styleUrls: ['./centred-title.scss', './pocket-page.scss'],
