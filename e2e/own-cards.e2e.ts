@@ -83,7 +83,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const picture = code.getByRole('img', { name: 'Mã EAN-13: 8934567890120' });
     await expect(picture).toBeVisible();
     await expect(code.locator('.own-number')).toHaveText('8934 5678 9012 0');
-    expect(await codesIn(await page.screenshot())).toEqual([{ format: 'ean13', number: '8934567890120' }]);
+    // Read once the screen has settled: a code mid-transition is a blend.
+    await expect.poll(async () => codesIn(await page.screenshot())).toEqual([{ format: 'ean13', number: '8934567890120' }]);
 
     // Kept on the phone as the user's, and as the card shown last.
     const stored = (await storedValue(page, 'own_cards')) as { number: string; format: string }[];
@@ -93,7 +94,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // Enlarged by a tap, still readable.
     await code.getByRole('button', { name: 'Phóng to mã' }).click();
     await expect(code.getByRole('button', { name: 'Thu nhỏ mã' })).toBeVisible();
-    expect(await codesIn(await page.screenshot())).toEqual([{ format: 'ean13', number: '8934567890120' }]);
+    // Read once the screen has settled: a code mid-transition is a blend.
+    await expect.poll(async () => codesIn(await page.screenshot())).toEqual([{ format: 'ean13', number: '8934567890120' }]);
   });
 }
 
@@ -116,7 +118,8 @@ test('the last-card shortcut opens the own card shown last, offline too, and a d
   await page.goto('/?shortcut=last-card');
   const code = page.locator('app-own-card-code');
   await expect(code.getByRole('img', { name: 'Mã Code 128: GYM-0042' })).toBeVisible();
-  expect(await codesIn(await page.screenshot())).toEqual([{ format: 'code128', number: 'GYM-0042' }]);
+  // Read once the screen has settled: a code mid-transition is a blend.
+  await expect.poll(async () => codesIn(await page.screenshot())).toEqual([{ format: 'code128', number: 'GYM-0042' }]);
   await context.setOffline(false);
 
   // Deleted from its form after a confirmation: the form and the code screen close.
