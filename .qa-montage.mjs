@@ -1,7 +1,0 @@
-import sharp from 'sharp';
-const [out, ...files] = process.argv.slice(2);
-const metas = await Promise.all(files.map((f) => sharp(f).metadata()));
-const h = Math.max(...metas.map((m) => m.height)); const w = metas.reduce((s, m) => s + m.width + 10, 0);
-let x = 0; const comp = [];
-for (const [i, f] of files.entries()) { comp.push({ input: f, left: x, top: 0 }); x += metas[i].width + 10; }
-await sharp({ create: { width: w, height: h, channels: 3, background: '#888' } }).composite(comp).png().toBuffer().then((b) => sharp(b).resize({ width: Math.min(w, 1950) }).toFile(out));
