@@ -117,7 +117,6 @@ describe('Util busy indicator', () => {
     await tick();
     expect(util.loading).toBe(false);
     util.showLoading();
-    await tick();
-    expect(log).toEqual(['create', 'presented', 'dismissed', 'create']);
+    await vi.waitFor(() => expect(log).toEqual(['create', 'presented', 'dismissed', 'create']));
   });
 });
