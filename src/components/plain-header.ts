@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { PlainIcon } from './plain-icon';
@@ -14,7 +14,8 @@ addIcons({ arrowBackSharp });
  * either theme, with the same safe-area padding: the back button (named
  * "Quay lại", shown once the screen's navigator can go back, as the kit's
  * is) and the title, a heading. Whatever the screen puts inside goes to the
- * bar's end.
+ * bar's end: its round icon buttons take the class `plain-button` (and an
+ * `app-icon`), drawn as the back button is.
  *
  * It is the screen's own `header` element
  * (`<header appPlainHeader [heading]="…">`), a direct child of the page
@@ -24,10 +25,12 @@ addIcons({ arrowBackSharp });
   selector: 'header[appPlainHeader]',
   imports: [PlainIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'plain-header' },
   template: `
     <div class="plain-bar">
       @if (back()) {
-        <button type="button" class="plain-back" [attr.aria-label]="texts.back" (click)="goBack()">
+        <button type="button" class="plain-button plain-back" [attr.aria-label]="texts.back" (click)="goBack()">
           <app-icon name="arrow-back-sharp" />
         </button>
       }
