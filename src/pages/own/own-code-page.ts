@@ -40,6 +40,9 @@ export const ownCodeTexts = {
   styleUrl: './own-code-page.scss',
 })
 export class OwnCodePage implements OnInit {
+  /** Its header, name and code are plain elements, drawn with its first render. */
+  static readonly transitionAtOnce = true;
+
   readonly id = input<string>();
   /** The card as the list shows it: drawn at once, before the store answers. */
   readonly card = input<OwnCard>();
