@@ -8,12 +8,13 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * Resolves once the frame under way has been painted and the page is idle,
- * at the latest `timeout` ms after that paint: for work started by a tap
- * that opens a screen, which the screen's first frames must not wait for.
+ * Resolves once the frame under way (and `frames` − 1 more) has been painted
+ * and the page is idle, at the latest `timeout` ms after that paint: for
+ * work started by a tap that opens a screen, which the screen's first frames
+ * must not wait for.
  */
-export async function idleAfterNextPaint(timeout: number): Promise<void> {
-  await afterNextPaint();
+export async function idleAfterNextPaint(timeout: number, frames = 1): Promise<void> {
+  for (let i = 0; i < frames; i++) await afterNextPaint();
   await new Promise<void>((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 0);

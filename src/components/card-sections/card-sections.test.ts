@@ -22,7 +22,7 @@ class Sections {
 describe('CardSections', () => {
   it.each([
     ['outside a navigator, everything with the first render', false],
-    ['on a pushed screen, the name first and the rest once that frame is painted', true],
+    ['on a pushed screen, the name first and the rest a couple of frames later', true],
   ])('%s', async (_, pushed) => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: Phone, useValue: new FakePhone(false) }] });
     const fixture = TestBed.createComponent(Sections);

@@ -37,8 +37,9 @@ function personOf(photo: unknown, name: unknown, photoAlt: string, lines: Person
  * member, the descriptions and the places where the card applies.
  *
  * On a screen pushed on a navigator only the name is drawn with the
- * screen's first render; the rest follows once that frame is painted, while
- * the screen's transition has only begun.
+ * screen's first render; the rest follows a couple of frames later (once
+ * two have been painted and the page is idle, within 100 ms), while the
+ * screen's transition has only begun.
  */
 @Component({
   selector: 'app-card-sections',
@@ -69,7 +70,7 @@ export class CardSections implements OnInit {
   ngOnInit(): void {
     if (!this.host.closest('ion-nav')) return;
     this.full.set(false);
-    void idleAfterNextPaint(100).then(() => this.full.set(true));
+    void idleAfterNextPaint(100, 2).then(() => this.full.set(true));
   }
 
   /** The person a name card names (its contact) or a membership card shows (the member); none on other cards. */
