@@ -1,7 +1,7 @@
 import { effect, type Injector, type Signal } from '@angular/core';
-import { PAINTED_START_ID, PAINTED_START_OVER, keptTap, type PaintedTap } from '../painted-start/painted-tap';
+import { PAINTED_START_ID, PAINTED_START_OVER, keptTap, takeRowTap, type PaintedRowTap, type PaintedTap } from '../painted-start/painted-tap';
 
-export type { PaintedTap };
+export type { PaintedRowTap, PaintedTap };
 
 /**
  * The wallet's first screen, painted from the store before the app's code
@@ -27,6 +27,57 @@ export function endPaintedStart(doc: Document = document): PaintedTap | undefine
   const tap = keptTap(element);
   element.remove();
   return tap;
+}
+
+/** The opening of the card a painted row's tap asked for, while it runs. */
+let rowOpening: Promise<void> | undefined;
+
+/**
+ * While the card that a tap on a painted row asked for is opening, what
+ * resolves once it has opened (or could not); undefined otherwise. The
+ * wallet's screens wait for it before they build, so that on a busy start
+ * the card comes first.
+ */
+export function paintedRowOpening(): Promise<void> | undefined {
+  return rowOpening;
+}
+
+/**
+ * Hands each tap on a painted row to `open` as it is made (at once for one
+ * kept already), for a screen that can open the card before the wallet
+ * has drawn: the tap is taken off the painted screen, so the take-over does
+ * not carry it out again. A tab tap stays for the take-over. Nothing is
+ * handed over once the painted screen has gone, or when none was painted.
+ */
+export function handOverRowTaps(open: (tap: PaintedRowTap) => Promise<unknown>, doc: Document = document): void {
+  const painted = doc.getElementById(PAINTED_START_ID);
+  if (!painted) return;
+  const take = () => {
+    const tap = takeRowTap(painted);
+    if (!tap) return;
+    const opened = open(tap).then(
+      () => undefined,
+      () => undefined,
+    );
+    rowOpening = opened;
+    void opened.then(() => {
+      if (rowOpening === opened) rowOpening = undefined;
+    });
+  };
+  // Added after the painted screen's own listener, which keeps the tap: this one finds it kept.
+  painted.addEventListener('click', take);
+  take();
+}
+
+/**
+ * Puts the painted screen inside `page` (a navigator's screen, which covers
+ * the page as the painted screen does), so that a screen pushed over that
+ * one covers it too; nothing moves on the glass. It still goes by the
+ * take-over's rules.
+ */
+export function paintedStartUnder(page: Element, doc: Document = document): void {
+  const painted = doc.getElementById(PAINTED_START_ID);
+  if (painted && painted.parentElement !== page) page.append(painted);
 }
 
 /** Longest wait for the app's screen to draw itself; after it the painted one goes all the same. */

@@ -10,8 +10,14 @@ export const PAINTED_START_ID = 'painted-start';
 /** Set on the document element once the app has taken over: a store read that answers later paints nothing. */
 export const PAINTED_START_OVER = 'paintedStartOver';
 
-/** A tap on the painted screen, carried out by the app once it is ready: row `row` (shown with `code`), or tab `tab`. */
-export type PaintedTap = { row: number; code: string } | { tab: string };
+/** A tap on a painted row: row `row`, shown with the entry's code `code`. */
+export interface PaintedRowTap {
+  row: number;
+  code: string;
+}
+
+/** A tap on the painted screen, carried out by the app once it is ready: a row, or tab `tab`. */
+export type PaintedTap = PaintedRowTap | { tab: string };
 
 const TAP = 'tap';
 
@@ -34,4 +40,16 @@ export function keptTap(element: HTMLElement): PaintedTap | undefined {
     // Not written by keepTap: no tap.
   }
   return undefined;
+}
+
+/**
+ * The row tap kept on `element`, taken off it: once the app has carried it
+ * out, a later tap is kept again, and the take-over does not carry it out a
+ * second time. A tab tap stays kept.
+ */
+export function takeRowTap(element: HTMLElement): PaintedRowTap | undefined {
+  const tap = keptTap(element);
+  if (!tap || 'tab' in tap) return undefined;
+  delete element.dataset[TAP];
+  return tap;
 }

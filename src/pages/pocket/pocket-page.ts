@@ -26,7 +26,7 @@ import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
-import { POCKET_TYPE_KEY, forgetLastCard, pocketKey } from '../../components/pocket-record';
+import { POCKET_TYPE_KEY, entryAt, forgetLastCard, pocketKey } from '../../components/pocket-record';
 import { typeText } from './pocket-store';
 import { FIRST_POCKET_TYPE, pocketPageTexts, pocketTypes, type PocketType } from './pocket-texts';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
@@ -295,10 +295,7 @@ export class PocketPage implements OnInit {
 
   /** The entry the user chose: row `index` when it still has the code, else the shown entry with it. */
   private entryOf(insCode: unknown, index: number): PocketEntry | undefined {
-    const data = this.data();
-    const atIndex = data[index];
-    if (atIndex && sameId(atIndex.ins_code, insCode)) return atIndex;
-    return data.find((e) => sameId(e.ins_code, insCode));
+    return entryAt(this.data(), insCode, index);
   }
 
   /** Written as each load starts, so the store holds the type of the load started last. */
