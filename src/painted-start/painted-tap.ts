@@ -1,7 +1,7 @@
 /**
  * What the screen painted before the app (painted-start.ts) and the app that
  * takes it over agree on: the painted element, the mark that the app has
- * taken over, and the tap kept meanwhile.
+ * taken over, the tap kept meanwhile, and whether a row is pressed.
  */
 
 /** The painted screen's element. */
@@ -20,6 +20,33 @@ export interface PaintedRowTap {
 export type PaintedTap = PaintedRowTap | { tab: string };
 
 const TAP = 'tap';
+const PRESSED = 'pressed';
+
+/** A painted row, with its place as `data-row`. */
+export const PAINTED_ROW = '[data-row]';
+
+/** Whether `target` is on a painted row. */
+export function onRow(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(PAINTED_ROW) !== null;
+}
+
+/**
+ * Marks `element` while a pointer pressed on one of its rows is down: from
+ * the press until that pointer goes up or is cancelled, wherever it is then.
+ */
+export function markRowPresses(element: HTMLElement, doc: Document): void {
+  element.addEventListener('pointerdown', (event) => {
+    if (onRow(event.target)) element.dataset[PRESSED] = '';
+  });
+  const up = () => delete element.dataset[PRESSED];
+  doc.addEventListener('pointerup', up, true);
+  doc.addEventListener('pointercancel', up, true);
+}
+
+/** Whether a row of `element` is pressed (see markRowPresses). */
+export function rowPressed(element: HTMLElement): boolean {
+  return element.dataset[PRESSED] !== undefined;
+}
 
 /** Keeps the first tap only: one tap, one action. */
 export function keepTap(element: HTMLElement, tap: PaintedTap): void {

@@ -112,7 +112,7 @@ export class HomeComponent {
     const host: HTMLElement = inject(ElementRef).nativeElement;
     this.keep(this.started.then(() => (this.destroyed ? () => undefined : startShortcuts(this.injector, this.opening, host))));
     // A tap on the wallet painted before the app (src/painted-start/) opens its card as soon as this root stands.
-    handOverRowTaps((tap) => this.openPaintedRow(tap, host));
+    handOverRowTaps({ open: (tap) => this.openPaintedRow(tap, host), pressed: () => this.opening.prefetch('pocket-detail') });
     const opening = paintedRowOpening();
     if (opening) void opening.then(() => this.tabs.set(this.rootPage));
     else this.tabs.set(this.rootPage);
