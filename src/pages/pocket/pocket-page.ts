@@ -16,10 +16,10 @@ import { UpdatedNote } from '../../components/updated-note';
 import { Deferred, LaterElements } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
 import { SearchbarNames } from '../../components/searchbar-names';
-import { takeOverPaintedStart } from '../../components/painted-start';
+import { paintedRowOpening, paintedStartShown, takeOverPaintedStart } from '../../components/painted-start';
 import { entryExpiry, expiryTexts } from '../../services/expiry';
 import { Events } from '../../services/events';
-import { whenIdle } from '../../platform/idle';
+import { nextTask, whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
@@ -154,7 +154,7 @@ export class PocketPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const first = this.loadList(FIRST_POCKET_TYPE);
+    const first = this.firstLoad();
     this.followChanges();
     void this.takeOverPaintedStart(first);
   }
@@ -174,6 +174,25 @@ export class PocketPage implements OnInit {
     }
     const entry = this.entryOf(tap.code, tap.row);
     if (entry && sameId(entry.ins_code, tap.code)) await this.detail(entry.ins_code, entry);
+  }
+
+  /**
+   * The first load. Under the painted wallet it comes a task later, and
+   * after the card of a tap on a painted row has opened: a tap made while
+   * this screen was drawing itself comes first.
+   */
+  private async firstLoad(): Promise<void> {
+    if (paintedStartShown()) {
+      // Counted as a load, so that the empty-wallet text waits too.
+      this.reloading.update((n) => n + 1);
+      try {
+        await nextTask();
+        await paintedRowOpening();
+      } finally {
+        this.reloading.update((n) => n - 1);
+      }
+    }
+    await this.loadList(FIRST_POCKET_TYPE);
   }
 
   /**
