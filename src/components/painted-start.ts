@@ -1,4 +1,5 @@
 import { effect, type Injector, type Signal } from '@angular/core';
+import { nextTask } from '../platform/idle';
 import { PAINTED_ROW, PAINTED_START_ID, PAINTED_START_OVER, keptTap, onRow, rowPressed, takeRowTap, type PaintedRowTap, type PaintedTap } from '../painted-start/painted-tap';
 
 export type { PaintedRowTap, PaintedTap };
@@ -41,6 +42,18 @@ let rowOpening: Promise<void> | undefined;
  */
 export function paintedRowOpening(): Promise<void> | undefined {
   return rowOpening;
+}
+
+/**
+ * For a wallet screen about to build: under the painted screen, resolves a
+ * task later (a tap made meanwhile is handled first) and once the card of a
+ * painted row's tap has opened (see paintedRowOpening); without a painted
+ * screen, at once.
+ */
+export async function afterPaintedRowTap(): Promise<void> {
+  if (!paintedStartShown()) return;
+  await nextTask();
+  await rowOpening;
 }
 
 /** Longest a press on a painted row holds the wallet back without becoming a tap. */

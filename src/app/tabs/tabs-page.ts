@@ -8,7 +8,7 @@ import { whenIdle } from '../../platform/idle';
 import { IonIcon, IonNav, IonTabs, addIcons, prefetchOverlays } from '../../kit/ionic';
 import { TabSelector } from '../../kit/navigation';
 import { CodeLoader } from '../../services/code-loader';
-import { paintedRowOpening } from '../../components/painted-start';
+import { afterPaintedRowTap } from '../../components/painted-start';
 import { tabIcons, tabs } from './tab-list';
 
 addIcons(tabIcons);
@@ -136,7 +136,7 @@ export class TabsPage implements TabSelector {
     }
     this.current = tabs[i].tab;
     // A card tapped on the painted wallet opens first; the tab's screen builds beneath it then.
-    await paintedRowOpening();
+    await afterPaintedRowTap();
     this.shown.update((shown) => shown.map((c, j) => (j === i ? component : c)));
   }
 }

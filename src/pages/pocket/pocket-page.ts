@@ -16,10 +16,10 @@ import { UpdatedNote } from '../../components/updated-note';
 import { Deferred, LaterElements } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
 import { SearchbarNames } from '../../components/searchbar-names';
-import { paintedRowOpening, paintedStartShown, takeOverPaintedStart } from '../../components/painted-start';
+import { afterPaintedRowTap, paintedStartShown, takeOverPaintedStart } from '../../components/painted-start';
 import { entryExpiry, expiryTexts } from '../../services/expiry';
 import { Events } from '../../services/events';
-import { nextTask, whenIdle } from '../../platform/idle';
+import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CodeLoader } from '../../services/code-loader';
 import { ListCache } from '../../services/list-cache';
@@ -186,8 +186,7 @@ export class PocketPage implements OnInit {
       // Counted as a load, so that the empty-wallet text waits too.
       this.reloading.update((n) => n + 1);
       try {
-        await nextTask();
-        await paintedRowOpening();
+        await afterPaintedRowTap();
       } finally {
         this.reloading.update((n) => n - 1);
       }
