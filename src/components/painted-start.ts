@@ -8,8 +8,10 @@ export type { PaintedRowTap, PaintedTap };
  * The wallet's first screen, painted from the store before the app's code
  * ran (src/painted-start/), covers the page until the app's own wallet has
  * drawn the same screen underneath; then the app takes it over and carries
- * out the tap kept meanwhile. A start that shows anything else (the login
- * screen) drops it at once.
+ * out the tab tap kept meanwhile. A tap on a painted row opens its card as
+ * soon as the signed-in root stands (`handOverRowTaps`), before the wallet
+ * has drawn. A start that shows anything else (the login screen) drops it
+ * at once.
  */
 
 /** Whether the painted screen is still shown. */
