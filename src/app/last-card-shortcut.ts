@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import type { ScreenOpenings } from '../components/screen-openings';
+import type { ScreenOpenings } from '../kit/navigation/screen-openings';
 import { forgetLastCard, lastCard } from '../components/pocket-record';
 import { Events } from '../services/events';
 import { ownLastCard } from '../services/own-cards';

@@ -6,7 +6,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
 import { BACKEND_PROBE, Connection } from '../platform/connection';
-import { API_URL, BYTE_REPLIES, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
+import { failureTexts } from '../kit/failure-texts';
+import { API_URL, BYTE_REPLIES, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, type ServiceError } from './http-client';
 
 const api = 'https://api.test/api';
 

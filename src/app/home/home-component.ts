@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { screenOpenings, type CardTarget } from '../../components/screen-openings';
+import { screenOpenings, type CardTarget } from '../../kit/navigation/screen-openings';
 import { Events } from '../../services/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';

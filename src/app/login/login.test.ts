@@ -12,7 +12,7 @@ import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { AppComponent } from '../app-component';
 import { Navigation } from '../../kit/navigation';
 import { AccountKit, SCRIPT_ID, accountKitTexts, resetAccountKitForTests, type AccountKitResponse, type AccountKitSdk } from './account-kit';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import type { SignInProvider } from '../../environments/settings';
 import { LoginPage, SIGN_IN_PROVIDER, loginTexts } from './login-page';
 import { PhoneSignInPage } from './phone-sign-in-page';

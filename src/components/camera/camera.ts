@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import { VIEWER_CLASS } from '../viewer/viewer-class';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import type { Decoder } from './camera-scanner';
 
 export const cameraTexts = {

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import type { Identifier } from '../../services/records';
-import { screenOpenings } from '../screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import type { ViewerSource } from './fullscreen-modal';
 import type { ViewerGallery } from './fullscreen-modal2';
 import { VIEWER_CLASS } from './viewer-class';

@@ -21,7 +21,7 @@ import { PROFILE_KEY } from '../../services/store-keys';
 import { Util } from '../../services/util';
 import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { ScreenHeader } from '../../components/screen-header';
 import { saveProfile } from './profile-save';
 import { PicturePipe } from '../../components/picture';

@@ -6,8 +6,8 @@ import { addOutline, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/i
 import { IonIcon } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { ScreenHeader } from '../../components/screen-header';
-import { OneAtATime } from '../../components/one-at-a-time';
-import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
+import { OneAtATime } from '../../kit/navigation/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../kit/navigation/screen-openings';
 import { formatInfo } from '../../services/own-card-formats';
 import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';
@@ -15,7 +15,7 @@ import { Phone } from '../../platform/phone';
 import { fileText, pickFile, saveFile, type SaveOutcome } from './files';
 import { prefetchWriter } from './barcode';
 import { whenIdle } from '../../platform/idle';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 
 addIcons({ 'add-outline': addOutline, 'cloud-download-outline': cloudDownloadOutline, 'cloud-upload-outline': cloudUploadOutline });
 

@@ -1,3 +1,5 @@
+import type { Provider } from '@angular/core';
+import { ALERTS } from '../../kit/alerts';
 import { Util } from '../../services/util';
 
 /**
@@ -35,7 +37,10 @@ export class FakeUtil {
   }
 }
 
-/** The provider that puts a `FakeUtil` in place of `Util`. */
-export function provideFakeUtil(fake = new FakeUtil()) {
-  return { provide: Util, useValue: fake };
+/** The providers that put a `FakeUtil` in place of `Util` and of the kit's `ALERTS`. */
+export function provideFakeUtil(fake = new FakeUtil()): Provider[] {
+  return [
+    { provide: Util, useValue: fake },
+    { provide: ALERTS, useValue: fake },
+  ];
 }
