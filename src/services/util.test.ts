@@ -1,4 +1,4 @@
-import { Util } from './util';
+import { CLOSED_QUIET_MS, Util } from './util';
 
 describe('Util.validateEmail', () => {
   it.each([
@@ -119,5 +119,117 @@ describe('Util busy indicator', () => {
     util.showLoading();
     await tick();
     expect(log).toEqual(['create', 'presented', 'dismissed', 'create']);
+  });
+});
+
+describe('Util alerts and toasts', () => {
+  /** Alerts and toasts as their controllers make them: the log tells what came on screen and went. */
+  function fakeOverlays() {
+    const log: string[] = [];
+    const open = new Map<string, () => void>();
+    const alertCtrl = {
+      create: async ({ subHeader }: { subHeader?: string }) => {
+        let gone: () => void = () => undefined;
+        const dismissed = new Promise<void>((resolve) => (gone = resolve));
+        return {
+          present: async () => {
+            log.push(`shown:${subHeader}`);
+            open.set(subHeader ?? '', () => (log.push(`closed:${subHeader}`), open.delete(subHeader ?? ''), gone()));
+          },
+          dismiss: async () => (open.get(subHeader ?? '')?.(), true),
+          onDidDismiss: () => dismissed,
+          remove: () => log.push(`removed:${subHeader}`),
+        };
+      },
+    };
+    let toasts = 0;
+    const toastCtrl = {
+      create: async ({ message }: { message: string }) => {
+        const toast = { overlayIndex: 40 + toasts++, style: {} as Record<string, string>, present: async () => void log.push(`toast:${message}:${toast.style['zIndex']}`) };
+        return toast;
+      },
+    };
+    /** The user taps "OK" on the alert saying `text`. */
+    const tapOk = (text: string) => open.get(text)?.();
+    return { log, alertCtrl, toastCtrl, tapOk };
+  }
+
+  async function setup() {
+    const { TestBed } = await import('@angular/core/testing');
+    const { LoadingController } = await import('../kit/ionic');
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const { Phone } = await import('../platform/phone');
+    const { FakePhone } = await import('../platform/testing/fake-phone');
+    const overlays = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        Util,
+        { provide: LoadingController, useValue: {} },
+        { provide: AlertController, useValue: overlays.alertCtrl },
+        { provide: ToastController, useValue: overlays.toastCtrl },
+        { provide: Phone, useValue: new FakePhone(false) },
+      ],
+    });
+    return { util: TestBed.inject(Util), ...overlays };
+  }
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows one alert at a time, in order, and a message open or waiting only once', async () => {
+    const { util, log, tapOk } = await setup();
+    await util.showAlert('Máy chủ đang bận');
+    const second = util.showAlert('Thẻ đã hết hạn');
+    // What the service client said, said again by the screen: the one alert already up.
+    await util.showAlert('Máy chủ đang bận');
+    void util.showAlert('Thẻ đã hết hạn');
+    await tick();
+    expect(log).toEqual(['shown:Máy chủ đang bận']);
+    tapOk('Máy chủ đang bận');
+    await second;
+    expect(log).toEqual(['shown:Máy chủ đang bận', 'closed:Máy chủ đang bận', 'shown:Thẻ đã hết hạn']);
+    tapOk('Thẻ đã hết hạn');
+    await tick();
+    // Once closed, the same message is a new alert.
+    await util.showAlert('Máy chủ đang bận');
+    expect(log.at(-1)).toBe('shown:Máy chủ đang bận');
+  });
+
+  it('closes a message that is no longer so, open or still waiting, and the alerts after it still come', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { util, log, tapOk } = await setup();
+    const network = 'Không thể kết nối tới máy chủ';
+    await util.showAlert('Thẻ đã hết hạn');
+    const waiting = util.showAlert(network);
+    util.closeAlert(network);
+    tapOk('Thẻ đã hết hạn');
+    await waiting;
+    vi.setSystemTime(Date.now() + CLOSED_QUIET_MS);
+    await util.showAlert(network);
+    void util.showAlert('Đã lưu thẻ');
+    util.closeAlert(network);
+    await tick();
+    expect(log).toEqual(['shown:Thẻ đã hết hạn', 'closed:Thẻ đã hết hạn', `shown:${network}`, `closed:${network}`, 'shown:Đã lưu thẻ']);
+
+    // The same trouble told again at once (the screen's alert after the service client's) is the one closed;
+    // told later, it is news again.
+    tapOk('Đã lưu thẻ');
+    await util.showAlert(network);
+    vi.setSystemTime(Date.now() + CLOSED_QUIET_MS);
+    await util.showAlert(network);
+    expect(log.slice(5)).toEqual(['closed:Đã lưu thẻ', `shown:${network}`]);
+    vi.useRealTimers();
+  });
+
+  it('a toast waits for the open alert to be closed, and is layered with the overlays, beneath alerts opened after it', async () => {
+    const { util, log, tapOk } = await setup();
+    await util.showAlert('Máy chủ đang bận');
+    const toast = util.showToast('Gửi góp ý thành công');
+    await tick();
+    expect(log).toEqual(['shown:Máy chủ đang bận']);
+    tapOk('Máy chủ đang bận');
+    await toast;
+    // Ionic's own layer for toasts (60000 and up) would put it above every alert.
+    expect(log.at(-1)).toBe('toast:Gửi góp ý thành công:20040');
   });
 });
