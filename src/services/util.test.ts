@@ -57,6 +57,30 @@ describe('Util.dataURItoBlob', () => {
   });
 });
 
+// The controllers' code is loaded on first use: a task, not a few microtasks, lets it arrive.
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A `Util` whose overlay controllers are the given fakes, outside a phone. */
+async function utilWith(ctrl: { loading?: object; alert?: object; toast?: object }): Promise<Util> {
+  const { TestBed } = await import('@angular/core/testing');
+  // The entry points Util itself uses: the whole screen kit takes seconds to load in a busy run.
+  const { LoadingController } = await import('../kit/ionic');
+  const { AlertController } = await import('@ionic/angular/alert-controller');
+  const { ToastController } = await import('@ionic/angular/toast-controller');
+  const { Phone } = await import('../platform/phone');
+  const { FakePhone } = await import('../platform/testing/fake-phone');
+  TestBed.configureTestingModule({
+    providers: [
+      Util,
+      { provide: LoadingController, useValue: ctrl.loading ?? {} },
+      { provide: AlertController, useValue: ctrl.alert ?? {} },
+      { provide: ToastController, useValue: ctrl.toast ?? {} },
+      { provide: Phone, useValue: new FakePhone(false) },
+    ],
+  });
+  return TestBed.inject(Util);
+}
+
 describe('Util busy indicator', () => {
   /** A loading controller whose presentations and dismissals the test completes. */
   function fakeLoading() {
@@ -76,28 +100,10 @@ describe('Util busy indicator', () => {
   }
 
   async function setup() {
-    const { TestBed } = await import('@angular/core/testing');
-    // The entry points Util itself uses: the whole screen kit takes seconds to load in a busy run.
-    const { LoadingController } = await import('../kit/ionic');
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const { Phone } = await import('../platform/phone');
-    const { FakePhone } = await import('../platform/testing/fake-phone');
     const loading = fakeLoading();
-    TestBed.configureTestingModule({
-      providers: [
-        Util,
-        { provide: LoadingController, useValue: loading.ctrl },
-        { provide: AlertController, useValue: {} },
-        { provide: ToastController, useValue: {} },
-        { provide: Phone, useValue: new FakePhone(false) },
-      ],
-    });
-    return { util: TestBed.inject(Util), ...loading };
+    return { util: await utilWith({ loading: loading.ctrl }), ...loading };
   }
 
-  // The controller's code is loaded on first use: a task, not a few microtasks, lets it arrive.
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('shows one indicator, dismisses it only after it is presented, and holds it until the dismissal completes', async () => {
     const { util, log, present, dismiss } = await setup();
@@ -155,26 +161,9 @@ describe('Util alerts and toasts', () => {
   }
 
   async function setup() {
-    const { TestBed } = await import('@angular/core/testing');
-    const { LoadingController } = await import('../kit/ionic');
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const { Phone } = await import('../platform/phone');
-    const { FakePhone } = await import('../platform/testing/fake-phone');
     const overlays = fakeOverlays();
-    TestBed.configureTestingModule({
-      providers: [
-        Util,
-        { provide: LoadingController, useValue: {} },
-        { provide: AlertController, useValue: overlays.alertCtrl },
-        { provide: ToastController, useValue: overlays.toastCtrl },
-        { provide: Phone, useValue: new FakePhone(false) },
-      ],
-    });
-    return { util: TestBed.inject(Util), ...overlays };
+    return { util: await utilWith({ alert: overlays.alertCtrl, toast: overlays.toastCtrl }), ...overlays };
   }
-
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('shows one alert at a time, in order, and a message open or waiting only once', async () => {
     const { util, log, tapOk } = await setup();
