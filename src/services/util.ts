@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { overlayController } from '../kit/ionic';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { overlayController, type OverlayControllers } from '../kit/ionic';
 import { Phone } from '../platform/phone';
 
 export const texts = {
@@ -180,7 +179,7 @@ class HeldAlert {
   }
 
   /** Its turn: creates and presents it, unless it was closed while it waited. */
-  async show(controller: () => Promise<AlertController>): Promise<void> {
+  async show(controller: () => Promise<OverlayControllers['alert']>): Promise<void> {
     if (this.gone) return;
     try {
       const alert = await (await controller()).create({ header: this.title, subHeader: this.text, buttons: [texts.ok] });
