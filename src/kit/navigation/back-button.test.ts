@@ -98,6 +98,19 @@ describe('pageScene', () => {
     expect(scene.overlay()!.closable).toBe(false);
   });
 
+  it("takes a dialog of the page's own, drawn above everything, before the kit's overlays, until it closes", () => {
+    const dialogs = new PageDialogs();
+    const scene = pageScene({ hasRoot: false } as Navigation, doc, dialogs);
+    overlay('ion-alert', 3);
+    const own = { closable: true, dismiss: async () => undefined };
+    const closed = dialogs.add(own);
+    expect(scene.overlay()).toBe(own);
+    closed();
+    closed();
+    expect(scene.overlay()).not.toBe(own);
+    expect(dialogs.count).toBe(0);
+  });
+
   it("finds the tab screen's selected tab navigator, and the root navigator once there is one", () => {
     const root = doc.createElement('ion-nav');
     const scene = pageScene({ hasRoot: true, root } as unknown as Navigation, doc);
