@@ -251,6 +251,17 @@ describe('HttpClient without a connection', () => {
     expect(util.alerts).toHaveLength(2);
   });
 
+  it('the message that the server cannot be reached closes itself once the backend answers again, and only then', async () => {
+    const { util, unanswered, http, backend } = offlineSetup();
+    await unanswered('/pocket/use', { page: 1 });
+    expect(util.events).toEqual([`alert:${failureTexts.network}`]);
+    // A refusal is an answer: the backend is reachable, whatever it said.
+    const reply = http.post('/pocket/list', { page: 1 }).catch(() => undefined);
+    (await expectPost(backend, '/pocket/list')).flush({ code: 500, message: 'Lỗi' }, { status: 500, statusText: 'x' });
+    await reply;
+    expect(util.events).toEqual([`alert:${failureTexts.network}`, `alert-closed:${failureTexts.network}`, 'alert:Lỗi']);
+  });
+
   it('any reply makes the backend reachable again and tells the screens waiting for it', async () => {
     const { unanswered, connection, http, backend } = offlineSetup();
     const back = vi.fn();

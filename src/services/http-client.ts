@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import {
   HttpBackend,
   HttpContext,
@@ -129,6 +129,13 @@ export class HttpClient {
   private readonly quiet = inject(QuietRequests);
   /** When the last connection message went up. */
   private connectionShownAt = Number.NEGATIVE_INFINITY;
+
+  constructor() {
+    // Once the backend answers again, a message that it cannot be reached, still open or
+    // waiting its turn, is no longer so: it closes by itself (what the user typed stays).
+    const stop = this.connection.onReturn(() => this.util.closeAlert(failureTexts.network));
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   async post<T = unknown>(path: string, body?: JsonBody | FormData): Promise<ApiResponse<T>> {
     // Belongs to this request alone, so overlapping requests keep their own value.

@@ -20,6 +20,12 @@ export interface GalleryViewerProps {
   gallery?: ViewerGallery;
 }
 
+/** The viewers' windows as screen readers name them. */
+export const viewerNames = {
+  card: 'Xem thẻ',
+  gallery: 'Xem ảnh',
+} as const;
+
 /**
  * Opens the full-screen viewers of a screen: the card alone, or a gallery
  * as slides. Their code loads with the first use (the screen opens without
@@ -29,14 +35,20 @@ export interface GalleryViewerProps {
 export function viewerOpenings() {
   const modalCtrl = injectController(ModalController);
   const opening = screenOpenings();
-  const present = async (component: Type<unknown>, componentProps: object) => {
-    const modal = await modalCtrl.create({ component, componentProps: { ...componentProps }, cssClass: VIEWER_CLASS });
+  // The window is a dialog: its name is what a screen reader says on opening it.
+  const present = async (component: Type<unknown>, componentProps: object, name: string) => {
+    const modal = await modalCtrl.create({
+      component,
+      componentProps: { ...componentProps },
+      cssClass: VIEWER_CLASS,
+      htmlAttributes: { 'aria-label': name },
+    });
     await modal.present();
   };
   return {
     card: (props: CardViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal'), (m) => m.FullscreenModal, (viewer) => present(viewer, props)),
+      opening.open(() => import('./fullscreen-modal'), (m) => m.FullscreenModal, (viewer) => present(viewer, props, viewerNames.card)),
     gallery: (props: GalleryViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal2'), (m) => m.FullscreenModal2, (viewer) => present(viewer, props)),
+      opening.open(() => import('./fullscreen-modal2'), (m) => m.FullscreenModal2, (viewer) => present(viewer, props, viewerNames.gallery)),
   };
 }

@@ -157,6 +157,8 @@ export class AccountPage implements OnInit {
   uploadImage(): Promise<void> {
     return this.opening.run(async () => {
       const sheet = await this.actionSheetCtrl.create({
+        // No title on the sheet; screen readers still name it.
+        htmlAttributes: { 'aria-label': accountTexts.changeAvatar },
         buttons: [
           { text: accountTexts.takePhoto, icon: 'camera', handler: () => void this.takePicture('camera') },
           { text: accountTexts.library, icon: 'photos', handler: () => void this.takePicture('photos') },

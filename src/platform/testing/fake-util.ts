@@ -4,8 +4,8 @@ import { Util } from '../../services/util';
 
 /**
  * A `Util` that records what the user would see instead of showing it:
- * `events` lists "loading:show", "loading:hide", "alert:<text>", "toast:<text>"
- * in order. `loaderShown` mirrors the one shared indicator.
+ * `events` lists "loading:show", "loading:hide", "alert:<text>",
+ * "alert-closed:<text>", "toast:<text>" in order. `loaderShown` mirrors the one shared indicator.
  */
 export class FakeUtil {
   readonly events: string[] = [];
@@ -29,6 +29,10 @@ export class FakeUtil {
   async showAlert(text?: string, title?: string): Promise<void> {
     this.events.push(`alert:${text ?? ''}`);
     this.alerts.push({ text, title });
+  }
+
+  closeAlert(text: string): void {
+    this.events.push(`alert-closed:${text}`);
   }
 
   async showToast(text: string): Promise<void> {
