@@ -1,8 +1,8 @@
 import type { Injector } from '@angular/core';
-import type { ScreenOpenings } from '../components/screen-openings';
+import type { ScreenOpenings } from '../kit/navigation/screen-openings';
 import { forgetLastCard, lastCard } from '../components/pocket-record';
 import { Events } from '../services/events';
-import { CodeLoader } from '../services/code-loader';
+import { CodeLoader } from '../kit/navigation/code-loader';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone, type StopListening } from '../platform/phone';
 import { Navigation } from '../kit/navigation';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, signal, type Type } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { screenOpenings, type CardTarget } from '../../components/screen-openings';
+import { screenOpenings, type CardTarget } from '../../kit/navigation/screen-openings';
 import { handOverRowTaps, paintedRowOpening, paintedStartUnder, type PaintedRowTap } from '../../components/painted-start';
 import { storedRowEntry } from '../../components/pocket-record';
 import { FIRST_POCKET_TYPE } from '../../pages/pocket/pocket-texts';

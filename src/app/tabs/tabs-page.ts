@@ -7,7 +7,7 @@ import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
 import { IonIcon, IonNav, IonTabs, addIcons, prefetchOverlays } from '../../kit/ionic';
 import { TabSelector } from '../../kit/navigation';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import { afterPaintedRowTap } from '../../components/painted-start';
 import { tabIcons, tabs } from './tab-list';
 

@@ -7,7 +7,7 @@ import { Phone } from '../../platform/phone';
 import type { Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { cardTexts, likeMark, likedAfter, text } from '../card-record';
-import { OneAtATime } from '../one-at-a-time';
+import { OneAtATime } from '../../kit/navigation/one-at-a-time';
 import { PlainIcon } from '../plain-icon';
 import { openRecipientDialog, type RecipientDialog, type RecipientTools } from '../recipient-dialog';
 import { Timers } from '../timers';

@@ -1,6 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import type { Identifier } from '../../services/records';
-import { screenOpenings } from '../screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import type { ViewerSource } from './fullscreen-modal';
 import type { ViewerGallery } from './fullscreen-modal2';
 
@@ -17,6 +17,12 @@ export interface GalleryViewerProps {
   gallery?: ViewerGallery;
 }
 
+/** The viewers' windows as screen readers name them. */
+export const viewerNames = {
+  card: 'Xem thẻ',
+  gallery: 'Xem ảnh',
+} as const;
+
 /**
  * Opens the full-screen viewers of a screen: the card alone, or a gallery
  * as slides. Their code loads with the first use (the screen opens without
@@ -28,8 +34,8 @@ export function viewerOpenings() {
   const opening = screenOpenings();
   return {
     card: (props: CardViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal, props)),
+      opening.open(() => import('./fullscreen-modal'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal, props, viewerNames.card)),
     gallery: (props: GalleryViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal2'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal2, props)),
+      opening.open(() => import('./fullscreen-modal2'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal2, props, viewerNames.gallery)),
   };
 }

@@ -8,7 +8,7 @@ import { IonIcon } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { ScreenHeader } from '../../components/screen-header';
 import { CodeShowing } from '../../components/code-showing';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { Phone } from '../../platform/phone';
 import { formatInfo, groupedNumber } from '../../services/own-card-formats';
 import { OwnCards, type OwnCard } from '../../services/own-cards';

@@ -11,7 +11,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { cardOutline, ellipsisVertical, trashOutline } from '../../components/start-icons';
 import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '../../kit/ionic';
 import { Navigation, TabSelector } from '../../kit/navigation';
-import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
+import { prefetchWhenIdle, screenOpenings } from '../../kit/navigation/screen-openings';
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred, LaterElements } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
@@ -21,7 +21,7 @@ import { entryExpiry, expiryTexts } from '../../services/expiry';
 import { Events } from '../../services/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
