@@ -38,7 +38,13 @@ export function markRowPresses(element: HTMLElement, doc: Document): void {
   element.addEventListener('pointerdown', (event) => {
     if (onRow(event.target)) element.dataset[PRESSED] = '';
   });
-  const up = () => delete element.dataset[PRESSED];
+  const up = () => {
+    delete element.dataset[PRESSED];
+    // Gone with the painted screen.
+    if (element.isConnected) return;
+    doc.removeEventListener('pointerup', up, true);
+    doc.removeEventListener('pointercancel', up, true);
+  };
   doc.addEventListener('pointerup', up, true);
   doc.addEventListener('pointercancel', up, true);
 }
