@@ -32,6 +32,8 @@ import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
 import { PicturePipe } from '../picture';
 import { SlideElements } from '../slide-elements';
+// The modal window the viewer shows in comes with the viewer's code.
+export { presentViewer } from './viewer-modal';
 
 addIcons({ close });
 

@@ -1,11 +1,8 @@
-import { Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { injectController } from '../../kit/ionic-overlays';
+import { Injector, inject } from '@angular/core';
 import type { Identifier } from '../../services/records';
 import { screenOpenings } from '../../kit/navigation/screen-openings';
 import type { ViewerSource } from './fullscreen-modal';
 import type { ViewerGallery } from './fullscreen-modal2';
-import { VIEWER_CLASS } from './viewer-class';
 
 /** The card viewer's inputs: the card (or wallet entry) by its id, and where its record is found. */
 export interface CardViewerProps {
@@ -33,22 +30,12 @@ export const viewerNames = {
  * where `inject` works (a field initialiser).
  */
 export function viewerOpenings() {
-  const modalCtrl = injectController(ModalController);
+  const injector = inject(Injector);
   const opening = screenOpenings();
-  // The window is a dialog: its name is what a screen reader says on opening it.
-  const present = async (component: Type<unknown>, componentProps: object, name: string) => {
-    const modal = await modalCtrl.create({
-      component,
-      componentProps: { ...componentProps },
-      cssClass: VIEWER_CLASS,
-      htmlAttributes: { 'aria-label': name },
-    });
-    await modal.present();
-  };
   return {
     card: (props: CardViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal'), (m) => m.FullscreenModal, (viewer) => present(viewer, props, viewerNames.card)),
+      opening.open(() => import('./fullscreen-modal'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal, props, viewerNames.card)),
     gallery: (props: GalleryViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal2'), (m) => m.FullscreenModal2, (viewer) => present(viewer, props, viewerNames.gallery)),
+      opening.open(() => import('./fullscreen-modal2'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal2, props, viewerNames.gallery)),
   };
 }
