@@ -27,6 +27,42 @@ test('the login screen, Hot Cards and a card detail have labelled controls and d
   expect(await findings(page, 'app-card-detail')).toEqual([]);
 });
 
+/** Dialogs inside `include` without a name (axe's aria-dialog-name), and the serious WCAG findings there. */
+async function dialogFindings(page: Page, include: string): Promise<string[]> {
+  const named = await new AxeBuilder({ page }).include(include).withRules(['aria-dialog-name']).analyze();
+  return [...named.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), ...(await findings(page, include))];
+}
+
+test('the picture viewers and the avatar sheet open as dialogs named in Vietnamese', async ({ page }) => {
+  await signIn(page);
+  await openHotCards(page);
+  await page.locator('app-card .card-row').first().click();
+  const detail = page.locator('app-card-detail');
+  await expect(detail.getByText('Thông tin:')).toBeVisible();
+
+  await detail.getByRole('button', { name: 'Xem toàn màn hình' }).click();
+  // The window's dialog is inside its shadow; what it shows is slotted into it.
+  await expect(page.getByRole('dialog', { name: 'Xem thẻ' })).toBeVisible();
+  await expect(page.locator('app-card-fullscreen .viewer-card')).toBeVisible();
+  expect(await dialogFindings(page, 'ion-modal')).toEqual([]);
+  await page.locator('app-card-fullscreen').getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await detail.locator('.gallery-item').first().click();
+  await expect(page.getByRole('dialog', { name: 'Xem ảnh' })).toBeVisible();
+  await expect(page.locator('app-card-images-fullscreen swiper-slide img').first()).toBeVisible();
+  expect(await dialogFindings(page, 'ion-modal')).toEqual([]);
+  await page.locator('app-card-images-fullscreen').getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.goBack();
+  await page.locator('ion-tab-button', { hasText: 'Khác' }).click();
+  await page.locator('app-more').getByText('Trang cá nhân', { exact: true }).click();
+  await page.locator('app-account').getByRole('button', { name: 'Đổi ảnh đại diện' }).click();
+  await expect(page.getByRole('dialog', { name: 'Đổi ảnh đại diện' }).getByRole('button', { name: 'Chụp ảnh' })).toBeVisible();
+  expect(await dialogFindings(page, 'ion-action-sheet')).toEqual([]);
+});
+
 test("the own cards' list, form and code screen have labelled controls and described images, in both themes", async ({ page }) => {
   await signIn(page);
   await page.locator('app-pocket').getByRole('button', { name: 'Thẻ của tôi', exact: true }).click();

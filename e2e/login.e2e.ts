@@ -67,6 +67,21 @@ test('cancelling the sign-in dialog leaves the login screen ready for another tr
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 });
 
+test("the browser's back closes the sign-in dialog, as it closes the app's own dialogs, and stays in the app", async ({ page }) => {
+  await page.goto('/');
+  const address = page.url();
+  await page.getByText('Bắt đầu', { exact: true }).click();
+  await expect(page.getByRole('dialog').getByRole('textbox', { name: 'Số điện thoại' })).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toContainText('Bạn đã hủy đăng nhập.');
+  expect(page.url()).toBe(address);
+  // The alert is a dialog of the app's: the next back closes it, and the login screen is still there.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+});
+
 test.describe('the pre-rendered login screen', () => {
   // The app's code comes from the network, where the test can hold it back, and not from the worker's cache.
   test.use({ serviceWorkers: 'block' });

@@ -115,7 +115,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 test.describe('a tap on the painted screen before the app is up', () => {
-  test('on a row opens that card once the app is there', async ({ page }) => {
+  test('on a row opens that card once, over a wallet that is there on back', async ({ page }) => {
     const list = await signedInWithWallet(page);
     const release = await restartHeld(page);
     const second = painted(page).locator('.ps-card').nth(1);
@@ -124,7 +124,16 @@ test.describe('a tap on the painted screen before the app is up', () => {
     release();
     const detail = page.locator('app-pocket-detail');
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText(list[1]!.card.name);
+    // The card opens before the wallet has drawn; the painted screen stays beneath it until the wallet's take-over.
     await expect(painted(page)).toHaveCount(0);
+    await expect(page.locator('app-pocket')).toHaveCount(1);
+    expect(await page.locator('ion-app > ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
+    await detail.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(detail).toHaveCount(0);
+    const rows = page.locator('app-pocket .card-box');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.first()).toHaveAttribute('aria-label', new RegExp(`^Thẻ ${list[0]!.card.name}`));
+    await expect(rows.nth(1)).toBeInViewport();
   });
 
   test('on a tab opens that tab once the app is there', async ({ page }) => {

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { categories } from './demo-data.ts';
 import { CAPTION_WIDTH, cardBack, cardFront, gallery, galleryCaption, wrap, type CardFace } from './images.ts';
 
 describe('wrap', () => {
@@ -88,5 +89,13 @@ describe("card faces' texts", () => {
 
   it('keep at least 4.5:1 on the membership cards, the gold behind their white texts included', async () => {
     expect(await lowestContrast(cardFront(base))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(categories.map((c) => [c.name, c.color] as const))('keep at least 4.5:1 on the discount cards of %s (%s)', async (_, color) => {
+    const discount: CardFace = { ...base, type: 'DI', color, discountPc: 20, discountOther: null, name: 'Giảm 20% hóa đơn trên 500.000đ – Nhà hàng Hương Sen' };
+    expect(await lowestContrast(cardFront(discount))).toBeGreaterThanOrEqual(4.5);
+    // A colour that keeps the contrast as it is is drawn unchanged; a lighter one, darkened.
+    const drawn = /<stop offset="0" stop-color="(#[0-9a-f]{6})"/.exec(cardFront(discount))?.[1];
+    expect(drawn === color).toBe(!['#d35400', '#ef6c00'].includes(color));
   });
 });

@@ -49,6 +49,30 @@ function shade(hex: string, amount: number): string {
   return `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** The contrast of white against a "#rrggbb" colour (1 to 21). */
+function contrastWithWhite(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 1.05 / (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05);
+}
+
+/**
+ * The colour white text is drawn over: the given one where white on it
+ * keeps 4.5:1, else the lightest darker shade of it that does (a light
+ * category colour, such as an orange, stays recognisably itself). The
+ * category's stored colour is left as it is.
+ */
+export function underWhiteText(hex: string): string {
+  for (let amount = 0; amount < 1; amount += 0.02) {
+    const shaded = amount === 0 ? hex : shade(hex, -amount);
+    if (contrastWithWhite(shaded) >= 4.5) return shaded;
+  }
+  return '#000000';
+}
+
 /**
  * A card face's drawing inside the card's rounded outline: the bands and
  * circles that reach its edges stop at the corners, which stay transparent.
@@ -67,7 +91,7 @@ export interface CardFace {
 
 export function cardFront(c: CardFace): string {
   // Each kind of card has its own look: the category colour, slate for name cards, gold for members.
-  const [from, to] = c.type === 'NA' ? ['#455a64', shade(c.color, -0.4)] : c.type === 'ME' ? ['#7a5f0e', '#4a3500'] : [c.color, shade(c.color, -0.35)];
+  const [from, to] = c.type === 'NA' ? ['#455a64', shade(c.color, -0.4)] : c.type === 'ME' ? ['#7a5f0e', '#4a3500'] : [underWhiteText(c.color), shade(c.color, -0.35)];
   const headline = c.type === 'DI'
     ? (c.discountPc !== null ? `-${c.discountPc}%` : (c.discountOther ?? ''))
     : c.type === 'NA' ? (c.contactName ?? '') : (c.discountOther ?? 'Ưu đãi thành viên');

@@ -4,7 +4,7 @@ import { IonNav } from '../kit/ionic';
 import { fixed } from '../environments/settings';
 import { ImageCache } from '../platform/image-cache';
 import { Phone } from '../platform/phone';
-import { CodeLoader } from '../services/code-loader';
+import { CodeLoader } from '../kit/navigation/code-loader';
 import { SessionStore } from '../services/session-store';
 import { HomeComponent } from './home/home-component';
 import { takeOverPrerenderedLogin } from './prerendered-login';

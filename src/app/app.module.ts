@@ -42,7 +42,8 @@ export const appConfig = (phone: Phone): ApplicationConfig => ({
     importProvidersFrom(AppModule),
     { provide: ON_UNAUTHORIZED, useFactory: returnToLoginOnRefusal },
     { provide: BYTE_REPLIES, useValue: true },
-    // The screens that open one another, by name, and the start-up screen that login and logout run again.
+    // The screens that open one another, by name, the start-up screen that login and logout run again,
+    // and the alerts in which the kit tells that a screen could not open.
     provideScreens(() => Promise.resolve(AppComponent)),
     // The app's own icons, known to every screen by name.
     provideAppInitializer(registerAppIcons),

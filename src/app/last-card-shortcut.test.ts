@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
-import { screenOpenings } from '../components/screen-openings';
+import { screenOpenings } from '../kit/navigation/screen-openings';
 import { ScanPage } from '../pages/pocket/scan-page';
 import { OwnCodePage } from '../pages/own/own-code-page';
 import { Events } from '../services/events';

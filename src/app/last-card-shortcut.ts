@@ -1,8 +1,8 @@
 import type { Injector } from '@angular/core';
-import type { ScreenOpenings } from '../components/screen-openings';
+import type { ScreenOpenings } from '../kit/navigation/screen-openings';
 import { forgetLastCard, lastCard } from '../components/pocket-record';
 import { Events } from '../services/events';
-import { ownLastCard } from '../services/own-cards';
+import { CodeLoader } from '../kit/navigation/code-loader';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Phone, type StopListening } from '../platform/phone';
 import { Navigation } from '../kit/navigation';
@@ -68,6 +68,9 @@ function takeLaunchShortcut(): string | undefined {
 async function openLastCard(injector: Injector, opening: ScreenOpenings, root: HTMLElement): Promise<void> {
   const navigation = injector.get(Navigation);
   const store = injector.get(KeyValueStore);
+  // The own cards' code is not part of the start: it comes with the first use of the shortcut.
+  const ownLastCard = await injector.get(CodeLoader).load(() => import('../services/own-cards'), (m) => m.ownLastCard);
+  if (!ownLastCard) return;
   const own = await ownLastCard(store);
   if (own) {
     await opening.openScreen('own-card-code', (page) => navigation.push(page, { id: own.id, card: own }));

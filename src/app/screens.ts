@@ -1,5 +1,7 @@
 import { type Provider, type Type } from '@angular/core';
+import { ALERTS } from '../kit/alerts';
 import { ROOT_SCREEN, type ScreenCode, type ScreenName, SCREENS } from '../kit/navigation';
+import { Util } from '../services/util';
 
 /** Where each named screen's code is: the shell is the one place that knows every screen's file. */
 export const screenTable: Readonly<Record<ScreenName, ScreenCode>> = {
@@ -25,10 +27,15 @@ export const screenTable: Readonly<Record<ScreenName, ScreenCode>> = {
   'web-page': () => import('../pages/more/page-page').then((m) => m.PagePage),
 };
 
-/** The screen table and the start-up screen, for the app and for the tests' environment. */
+/**
+ * What the kit's navigation takes from the shell: the screen table, the
+ * start-up screen, and the alerts its messages show in (the app's `Util`),
+ * for the app and for the tests' environment.
+ */
 export function provideScreens(rootScreen: () => Promise<Type<unknown>>): Provider[] {
   return [
     { provide: SCREENS, useValue: screenTable },
     { provide: ROOT_SCREEN, useValue: rootScreen },
+    { provide: ALERTS, useExisting: Util },
   ];
 }

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, Input, TemplateRef, ViewContainerRef, afterNextRender, inject, input } from '@angular/core';
 import { whenIdle } from '../platform/idle';
-import { CodeLoader } from '../services/code-loader';
+import { CodeLoader } from '../kit/navigation/code-loader';
 
 /**
  * `*appDeferred="importer"`: renders its content once the code it needs is

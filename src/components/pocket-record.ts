@@ -24,6 +24,27 @@ export async function findStoredEntry(store: KeyValueStore, id: Identifier): Pro
   return { type, entry };
 }
 
+/** The entry a row showed: row `index` when it still has `insCode`, else the first one with it. */
+export function entryAt(entries: readonly PocketEntry[], insCode: unknown, index: number): PocketEntry | undefined {
+  const atIndex = entries[index];
+  if (atIndex && sameId(atIndex.ins_code, insCode)) return atIndex;
+  return entries.find((e) => sameId(e.ins_code, insCode));
+}
+
+/**
+ * The stored entry of wallet type `type` that row `row` showed with code
+ * `code`, as the wallet would hand it on a tap on that row: the list's
+ * records in order (its gaps left out), by place while the entry there
+ * still has the code, else by the code. None without a stored list or such
+ * an entry, or when the store cannot be read.
+ */
+export async function storedRowEntry(store: KeyValueStore, type: string, row: number, code: string): Promise<(PocketEntry & { ins_code: Identifier }) | undefined> {
+  const list = await store.get<unknown>(pocketKey(type)).catch(() => undefined);
+  if (!Array.isArray(list)) return undefined;
+  const entry = entryAt(list.filter(isRecord) as PocketEntry[], code, row);
+  return entry && isIdentifier(entry.ins_code) ? (entry as PocketEntry & { ins_code: Identifier }) : undefined;
+}
+
 /**
  * Shows wallet entry `id` in `shown`: the entry the wallet list stored, as
  * soon as the store has answered, and "/pocket/detail"'s entry copied over

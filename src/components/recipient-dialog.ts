@@ -16,7 +16,8 @@ export const recipientTexts = {
 
 /** What a screen needs to ask for a recipient. */
 export interface RecipientTools {
-  alertCtrl: AlertController;
+  /** The alert controller, whose code may come with the first dialog. */
+  alertCtrl: () => Promise<AlertController>;
   util: Pick<Util, 'showAlert'>;
   phone: Phone;
 }
@@ -35,7 +36,7 @@ export interface RecipientDialog {
 export async function openRecipientDialog(tools: RecipientTools, dialog: RecipientDialog): Promise<void> {
   // The dialog acts once: a second tap while it closes (a double tap) sends nor picks anything more.
   let acted = false;
-  const alert = await tools.alertCtrl.create({
+  const alert = await (await tools.alertCtrl()).create({
     header: dialog.header,
     cssClass: 'recipient-dialog',
     inputs: [

@@ -3,7 +3,7 @@ import { appIcons } from '../components/app-icon-drawings';
 import { cardOutline, ellipsisVertical, trashOutline } from '../components/start-icons';
 import { tabIcons, tabs } from '../app/tabs/tab-list';
 import { FIRST_POCKET_TYPE, pocketPageTexts, pocketTypes } from '../pages/pocket/pocket-texts';
-import { PAINTED_START_ID, keepTap } from './painted-tap';
+import { PAINTED_ROW, PAINTED_START_ID, keepTap, markRowPresses } from './painted-tap';
 import type { PaintedRow } from './stored-screen';
 
 /**
@@ -128,11 +128,12 @@ export function paint(doc: Document, rows: PaintedRow[], css: string): HTMLEleme
   root.append(style, header(doc), content, tabBar(doc));
   root.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : undefined;
-    const card = target?.closest<HTMLElement>('[data-row]');
+    const card = target?.closest<HTMLElement>(PAINTED_ROW);
     const tab = target?.closest<HTMLElement>('[data-tab]');
     if (card) keepTap(root, { row: Number(card.dataset['row']), code: rows[Number(card.dataset['row'])]?.code ?? '' });
     else if (tab) keepTap(root, { tab: tab.dataset['tab']! });
   });
+  markRowPresses(root, doc);
   doc.body.append(root);
   return root;
 }

@@ -3,7 +3,8 @@
  * has run: a signed-in start shows the stored cards at once. Bundled on its
  * own and run inline from index.html (scripts/build.mjs); the app takes the
  * painted screen over once its own wallet has drawn (src/components/painted-start.ts)
- * and carries out a tap kept meanwhile. Whose store it is and whether the
+ * and carries out a tap kept meanwhile (a row's as soon as it can open the
+ * card, before its wallet has drawn). Whose store it is and whether the
  * token holds are the app's own rules; anything doubtful paints nothing, and
  * the ordinary start shows.
  */

@@ -6,7 +6,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore, settle } from '../platform/testing/memory-store';
 import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
 import { BACKEND_PROBE, Connection } from '../platform/connection';
-import { API_URL, BYTE_REPLIES, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, failureTexts, type ServiceError } from './http-client';
+import { failureTexts } from '../kit/failure-texts';
+import { API_URL, BYTE_REPLIES, CONNECTION_QUIET_MS, HttpClient, ON_UNAUTHORIZED, authInterceptor, type ServiceError } from './http-client';
 
 const api = 'https://api.test/api';
 
@@ -248,6 +249,17 @@ describe('HttpClient without a connection', () => {
     vi.setSystemTime(Date.now() + CONNECTION_QUIET_MS);
     await unanswered('/card/pick');
     expect(util.alerts).toHaveLength(2);
+  });
+
+  it('the message that the server cannot be reached closes itself once the backend answers again, and only then', async () => {
+    const { util, unanswered, http, backend } = offlineSetup();
+    await unanswered('/pocket/use', { page: 1 });
+    expect(util.events).toEqual([`alert:${failureTexts.network}`]);
+    // A refusal is an answer: the backend is reachable, whatever it said.
+    const reply = http.post('/pocket/list', { page: 1 }).catch(() => undefined);
+    (await expectPost(backend, '/pocket/list')).flush({ code: 500, message: 'Lỗi' }, { status: 500, statusText: 'x' });
+    await reply;
+    expect(util.events).toEqual([`alert:${failureTexts.network}`, `alert-closed:${failureTexts.network}`, 'alert:Lỗi']);
   });
 
   it('any reply makes the backend reachable again and tells the screens waiting for it', async () => {

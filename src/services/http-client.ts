@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import {
   HttpBackend,
   HttpContext,
@@ -11,6 +11,7 @@ import {
 import { EmptyError, firstValueFrom, from, Observable, switchMap, takeUntil, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { fixed } from '../environments/settings';
+import { failureTexts } from '../kit/failure-texts';
 import { Connection } from '../platform/connection';
 import { nextTask } from '../platform/idle';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -38,14 +39,6 @@ export interface ServiceError {
    */
   ended?: true;
 }
-
-export const failureTexts = {
-  timeout: 'Máy chủ không phản hồi kịp, vui lòng thử lại sau.',
-  network: 'Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối mạng.',
-  invalid: 'Máy chủ trả lời không hợp lệ, vui lòng thử lại sau.',
-  /** A refusal whose reply names no reason. */
-  unknown: 'Đã có lỗi xảy ra, vui lòng thử lại sau.',
-} as const;
 
 /**
  * Loads whose screens show a stored copy (the wallet and Hot Cards lists,
@@ -136,6 +129,13 @@ export class HttpClient {
   private readonly quiet = inject(QuietRequests);
   /** When the last connection message went up. */
   private connectionShownAt = Number.NEGATIVE_INFINITY;
+
+  constructor() {
+    // Once the backend answers again, a message that it cannot be reached, still open or
+    // waiting its turn, is no longer so: it closes by itself (what the user typed stays).
+    const stop = this.connection.onReturn(() => this.util.closeAlert(failureTexts.network));
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   async post<T = unknown>(path: string, body?: JsonBody | FormData): Promise<ApiResponse<T>> {
     // Belongs to this request alone, so overlapping requests keep their own value.

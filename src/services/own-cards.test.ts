@@ -6,7 +6,7 @@ import { provideFakeUtil } from '../platform/testing/fake-util';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { unsignedToken } from '../platform/testing/tokens';
 import { compressUpcA, expandUpcE, fromReader, guessFormat, normaliseNumber, numberProblem, type OwnCardFormat } from './own-card-formats';
-import { FILE_KIND, ImportRefused, OwnCards, exportText, fileTexts, loadOwnCards, ownLastCard, readExport, type OwnCard } from './own-cards';
+import { FILE_KIND, ImportRefused, OwnCards, exportText, fileTexts, loadOwnCards, numberHint, ownLastCard, readExport, type OwnCard } from './own-cards';
 import { SessionStore } from './session-store';
 import { LAST_CARD_KEY, OWN_CARDS_KEY, SESSION_KEY, TOKEN_KEY } from './store-keys';
 import { WalletUpkeep } from './wallet-upkeep';
@@ -106,6 +106,19 @@ describe('a card number against its format', () => {
     ['Thẻ của tôi', 'qr'],
   ])('takes %s, read without its format, as %s', (text, format) => {
     expect(guessFormat(text)).toEqual({ format, number: text });
+  });
+});
+
+describe("what a row tells of a card's number", () => {
+  it.each([
+    ['an EAN by its last four digits', '8934567890120', { text: '0120', ending: true }],
+    ['a code of letters and digits that ends in four digits', 'GYM-0042', { text: '0042', ending: true }],
+    ['a number of four characters whole', '0042', { text: '0042', ending: false }],
+    ['a QR text whole while it is short', 'Thư viện', { text: 'Thư viện', ending: false }],
+    ['a long QR text by its beginning, never letters cut from its end', 'Hội viên Thư viện Quốc gia', { text: 'Hội viên Thư vi…', ending: false }],
+    ['a text that ends in letters after digits', 'THE-1234-VIP', { text: 'THE-1234-VIP', ending: false }],
+  ])('%s', (_, number, hint) => {
+    expect(numberHint(number)).toEqual(hint);
   });
 });
 

@@ -205,9 +205,21 @@ export function mergeImport(stored: readonly OwnCard[], incoming: readonly OwnCa
   return { cards, added };
 }
 
-/** The last characters of a number, as a row shows it: "•••• 0120". */
-export function lastDigits(number: string): string {
-  return number.length <= 4 ? number : `•••• ${number.slice(-4)}`;
+/** Characters of a text code that a row shows, the ellipsis included. */
+export const HINT_LENGTH = 16;
+
+/**
+ * What a row tells of a card's number: a number that ends in four digits,
+ * by those digits alone (`ending`: shown as "•••• 0120"); a short one
+ * whole; a text code (a QR card holding words or an address) by its
+ * beginning, shortened to `HINT_LENGTH` characters, since four letters cut
+ * from its end say nothing.
+ */
+export function numberHint(number: string): { text: string; ending: boolean } {
+  const chars = Array.from(number.trim());
+  if (chars.length > 4 && /^\d{4}$/.test(chars.slice(-4).join(''))) return { text: chars.slice(-4).join(''), ending: true };
+  if (chars.length <= HINT_LENGTH) return { text: chars.join(''), ending: false };
+  return { text: chars.slice(0, HINT_LENGTH - 1).join('').trimEnd() + '…', ending: false };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Util } from './util';
+import { CLOSED_QUIET_MS, Util } from './util';
 
 describe('Util.validateEmail', () => {
   it.each([
@@ -57,6 +57,30 @@ describe('Util.dataURItoBlob', () => {
   });
 });
 
+// The controllers' code is loaded on first use: a task, not a few microtasks, lets it arrive.
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A `Util` whose overlay controllers are the given fakes, outside a phone. */
+async function utilWith(ctrl: { loading?: object; alert?: object; toast?: object }): Promise<Util> {
+  const { TestBed } = await import('@angular/core/testing');
+  // The entry points Util itself uses: the whole screen kit takes seconds to load in a busy run.
+  const { LoadingController } = await import('../kit/ionic');
+  const { AlertController } = await import('@ionic/angular/alert-controller');
+  const { ToastController } = await import('@ionic/angular/toast-controller');
+  const { Phone } = await import('../platform/phone');
+  const { FakePhone } = await import('../platform/testing/fake-phone');
+  TestBed.configureTestingModule({
+    providers: [
+      Util,
+      { provide: LoadingController, useValue: ctrl.loading ?? {} },
+      { provide: AlertController, useValue: ctrl.alert ?? {} },
+      { provide: ToastController, useValue: ctrl.toast ?? {} },
+      { provide: Phone, useValue: new FakePhone(false) },
+    ],
+  });
+  return TestBed.inject(Util);
+}
+
 describe('Util busy indicator', () => {
   /** A loading controller whose presentations and dismissals the test completes. */
   function fakeLoading() {
@@ -76,28 +100,10 @@ describe('Util busy indicator', () => {
   }
 
   async function setup() {
-    const { TestBed } = await import('@angular/core/testing');
-    // The entry points Util itself uses: the whole screen kit takes seconds to load in a busy run.
-    const { LoadingController } = await import('../kit/ionic');
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const { Phone } = await import('../platform/phone');
-    const { FakePhone } = await import('../platform/testing/fake-phone');
     const loading = fakeLoading();
-    TestBed.configureTestingModule({
-      providers: [
-        Util,
-        { provide: LoadingController, useValue: loading.ctrl },
-        { provide: AlertController, useValue: {} },
-        { provide: ToastController, useValue: {} },
-        { provide: Phone, useValue: new FakePhone(false) },
-      ],
-    });
-    return { util: TestBed.inject(Util), ...loading };
+    return { util: await utilWith({ loading: loading.ctrl }), ...loading };
   }
 
-  // The controller's code is loaded on first use: a task, not a few microtasks, lets it arrive.
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('shows one indicator, dismisses it only after it is presented, and holds it until the dismissal completes', async () => {
     const { util, log, present, dismiss } = await setup();
@@ -118,5 +124,100 @@ describe('Util busy indicator', () => {
     expect(util.loading).toBe(false);
     util.showLoading();
     await vi.waitFor(() => expect(log).toEqual(['create', 'presented', 'dismissed', 'create']));
+  });
+});
+
+describe('Util alerts and toasts', () => {
+  /** Alerts and toasts as their controllers make them: the log tells what came on screen and went. */
+  function fakeOverlays() {
+    const log: string[] = [];
+    const open = new Map<string, () => void>();
+    const alertCtrl = {
+      create: async ({ subHeader }: { subHeader?: string }) => {
+        let gone: () => void = () => undefined;
+        const dismissed = new Promise<void>((resolve) => (gone = resolve));
+        return {
+          present: async () => {
+            log.push(`shown:${subHeader}`);
+            open.set(subHeader ?? '', () => (log.push(`closed:${subHeader}`), open.delete(subHeader ?? ''), gone()));
+          },
+          dismiss: async () => (open.get(subHeader ?? '')?.(), true),
+          onDidDismiss: () => dismissed,
+          remove: () => log.push(`removed:${subHeader}`),
+        };
+      },
+    };
+    let toasts = 0;
+    const toastCtrl = {
+      create: async ({ message }: { message: string }) => {
+        const toast = { overlayIndex: 40 + toasts++, style: {} as Record<string, string>, present: async () => void log.push(`toast:${message}:${toast.style['zIndex']}`) };
+        return toast;
+      },
+    };
+    /** The user taps "OK" on the alert saying `text`. */
+    const tapOk = (text: string) => open.get(text)?.();
+    return { log, alertCtrl, toastCtrl, tapOk };
+  }
+
+  async function setup() {
+    const overlays = fakeOverlays();
+    return { util: await utilWith({ alert: overlays.alertCtrl, toast: overlays.toastCtrl }), ...overlays };
+  }
+
+  it('shows one alert at a time, in order, and a message open or waiting only once', async () => {
+    const { util, log, tapOk } = await setup();
+    await util.showAlert('Máy chủ đang bận');
+    const second = util.showAlert('Thẻ đã hết hạn');
+    // What the service client said, said again by the screen: the one alert already up.
+    await util.showAlert('Máy chủ đang bận');
+    void util.showAlert('Thẻ đã hết hạn');
+    await tick();
+    expect(log).toEqual(['shown:Máy chủ đang bận']);
+    tapOk('Máy chủ đang bận');
+    await second;
+    expect(log).toEqual(['shown:Máy chủ đang bận', 'closed:Máy chủ đang bận', 'shown:Thẻ đã hết hạn']);
+    tapOk('Thẻ đã hết hạn');
+    await tick();
+    // Once closed, the same message is a new alert.
+    await util.showAlert('Máy chủ đang bận');
+    expect(log.at(-1)).toBe('shown:Máy chủ đang bận');
+  });
+
+  it('closes a message that is no longer so, open or still waiting, and the alerts after it still come', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { util, log, tapOk } = await setup();
+    const network = 'Không thể kết nối tới máy chủ';
+    await util.showAlert('Thẻ đã hết hạn');
+    const waiting = util.showAlert(network);
+    util.closeAlert(network);
+    tapOk('Thẻ đã hết hạn');
+    await waiting;
+    vi.setSystemTime(Date.now() + CLOSED_QUIET_MS);
+    await util.showAlert(network);
+    void util.showAlert('Đã lưu thẻ');
+    util.closeAlert(network);
+    await tick();
+    expect(log).toEqual(['shown:Thẻ đã hết hạn', 'closed:Thẻ đã hết hạn', `shown:${network}`, `closed:${network}`, 'shown:Đã lưu thẻ']);
+
+    // The same trouble told again at once (the screen's alert after the service client's) is the one closed;
+    // told later, it is news again.
+    tapOk('Đã lưu thẻ');
+    await util.showAlert(network);
+    vi.setSystemTime(Date.now() + CLOSED_QUIET_MS);
+    await util.showAlert(network);
+    expect(log.slice(5)).toEqual(['closed:Đã lưu thẻ', `shown:${network}`]);
+    vi.useRealTimers();
+  });
+
+  it('a toast waits for the open alert to be closed, and is layered with the overlays, beneath alerts opened after it', async () => {
+    const { util, log, tapOk } = await setup();
+    await util.showAlert('Máy chủ đang bận');
+    const toast = util.showToast('Gửi góp ý thành công');
+    await tick();
+    expect(log).toEqual(['shown:Máy chủ đang bận']);
+    tapOk('Máy chủ đang bận');
+    await toast;
+    // Ionic's own layer for toasts (60000 and up) would put it above every alert.
+    expect(log.at(-1)).toBe('toast:Gửi góp ý thành công:20040');
   });
 });

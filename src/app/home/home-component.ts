@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, signal, type Type } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { screenOpenings, type CardTarget } from '../../components/screen-openings';
+import { screenOpenings, type CardTarget } from '../../kit/navigation/screen-openings';
+import { handOverRowTaps, paintedRowOpening, paintedStartUnder, type PaintedRowTap } from '../../components/painted-start';
+import { storedRowEntry } from '../../components/pocket-record';
+import { FIRST_POCKET_TYPE } from '../../pages/pocket/pocket-texts';
+import { KeyValueStore } from '../../platform/key-value-store';
 import { Events } from '../../services/events';
 import { Phone, type PushMessage, type StopListening } from '../../platform/phone';
 import { AccountService } from '../../services/account-service';
@@ -76,7 +80,7 @@ export function readPush(body: unknown): PushRequest | undefined {
   selector: 'app-home',
   imports: [IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-nav [root]="rootPage"></ion-nav>`,
+  template: `<ion-nav [root]="tabs()"></ion-nav>`,
 })
 export class HomeComponent {
   private readonly phone = inject(Phone);
@@ -88,6 +92,8 @@ export class HomeComponent {
   private readonly opening = screenOpenings();
 
   readonly rootPage = TabsPage;
+  /** The navigator's root: the tab screen, once a card tapped on the painted wallet has opened over it (at once without one). */
+  protected readonly tabs = signal<Type<unknown> | undefined>(undefined);
 
   /** Resolves once the push set-up has been started (at once outside a phone). */
   readonly started: Promise<void>;
@@ -105,6 +111,30 @@ export class HomeComponent {
     // opens through the same one-at-a-time opening as a tapped message.
     const host: HTMLElement = inject(ElementRef).nativeElement;
     this.keep(this.started.then(() => (this.destroyed ? () => undefined : startShortcuts(this.injector, this.opening, host))));
+    // A tap on the wallet painted before the app (src/painted-start/) opens its card as soon as this root stands.
+    handOverRowTaps({ open: (tap) => this.openPaintedRow(tap, host), pressed: () => this.opening.prefetch('pocket-detail') });
+    const opening = paintedRowOpening();
+    if (opening) void opening.then(() => this.tabs.set(this.rootPage));
+    else this.tabs.set(this.rootPage);
+  }
+
+  /**
+   * A tap on a row of the painted wallet: the card the row shows opens over
+   * the tabs with its stored entry, as a tap on the wallet's own row hands
+   * it, without waiting for the wallet to draw, which goes on building
+   * beneath. The painted screen goes beneath the card with the push, on
+   * this root's screen, and leaves by the wallet's take-over as before.
+   */
+  private async openPaintedRow(tap: PaintedRowTap, host: HTMLElement): Promise<void> {
+    const entry = storedRowEntry(this.injector.get(KeyValueStore), FIRST_POCKET_TYPE, tap.row, tap.code);
+    await this.opening.openScreen('pocket-detail', async (screen) => {
+      const found = await entry;
+      if (!found || this.destroyed) return;
+      const root = this.navigation.root;
+      // The push's transition starts once the one before it (this root's own) has ended: this root is shown by then.
+      root.addEventListener('ionNavWillChange', () => paintedStartUnder(host), { once: true });
+      await this.navigation.push(screen, { id: found.ins_code, entry: found });
+    });
   }
 
   /**

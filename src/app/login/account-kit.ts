@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { pageDialogs } from '../../kit/navigation';
 import { PLAIN_HTTP } from '../../services/http-client';
 
 /** What the web SDK hands to the login callback. */
@@ -77,6 +78,15 @@ export function resetAccountKitForTests(): void {
   delete window.AccountKit_OnInteractive;
 }
 
+/**
+ * Closes the SDK's dialog as the user would with the Escape key, which a
+ * dialog drawn into the page closes on (the SDK then answers that the
+ * sign-in was cancelled).
+ */
+function cancelDialog(): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+}
+
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** One random run of `length` digits and lower-case letters, from the platform's cryptographic source. */
@@ -102,9 +112,12 @@ export function makeState(): string {
 @Injectable()
 export class AccountKit {
   private readonly http = inject(PLAIN_HTTP);
+  /** Says that the SDK's dialog opened last has closed; also when the login screen goes with it open. */
+  private dialogClosed: () => void = () => undefined;
 
   constructor() {
     this.init();
+    inject(DestroyRef).onDestroy(() => this.dialogClosed());
   }
 
   /** The `state` the SDK was set up with. */
@@ -144,12 +157,20 @@ export class AccountKit {
     return sdkReady ? Promise.resolve() : sdkSettled.promise;
   }
 
-  /** Signs in through the SDK and exchanges its code; rejects with an `Error` whose message is the reason. */
+  /**
+   * Signs in through the SDK and exchanges its code; rejects with an `Error`
+   * whose message is the reason. While the SDK's dialog is open (until its
+   * callback), back closes it as it closes the app's own dialogs.
+   */
   login(loginType: string, extras: Record<string, unknown>): Promise<AccessTokenReply> {
     const sdk = window.AccountKit;
     if (!sdk || !sdkReady) return Promise.reject(new Error(accountKitTexts.notReady));
+    this.dialogClosed();
+    const closed = pageDialogs.add({ closable: true, dismiss: async () => cancelDialog() });
+    this.dialogClosed = closed;
     return new Promise<AccessTokenReply>((resolve, reject) => {
       sdk.login(loginType, extras, (response) => {
+        closed();
         if (response?.status !== 'PARTIALLY_AUTHENTICATED') {
           reject(new Error(statusText(response?.status)));
           return;

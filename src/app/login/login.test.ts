@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, createEnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -10,9 +10,9 @@ import { FakePhone } from '../../platform/testing/fake-phone';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { MemoryStore, settle } from '../../platform/testing/memory-store';
 import { AppComponent } from '../app-component';
-import { Navigation } from '../../kit/navigation';
+import { Navigation, pageDialogs } from '../../kit/navigation';
 import { AccountKit, SCRIPT_ID, accountKitTexts, resetAccountKitForTests, type AccountKitResponse, type AccountKitSdk } from './account-kit';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import type { SignInProvider } from '../../environments/settings';
 import { LoginPage, SIGN_IN_PROVIDER, loginTexts } from './login-page';
 import { PhoneSignInPage } from './phone-sign-in-page';
@@ -111,6 +111,34 @@ describe('AccountKit', () => {
     const reply = kit.login('PHONE', {});
     backend.expectOne((r) => r.url === exchangeUrl).flush({ access_token: 't' });
     await expect(reply).resolves.toEqual({ access_token: 't' });
+  });
+
+  it("counts the SDK's dialog as the page's own while it is open: back closes it as Escape does, until the SDK answers or the screen goes", async () => {
+    setupKit();
+    const kit = TestBed.inject(AccountKit);
+    const sdk = new FakeSdk();
+    // A dialog that waits for the user, and closes on Escape as the SDK's does.
+    sdk.login = (type, extras, callback) => {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape') return;
+        document.removeEventListener('keydown', onKey, true);
+        callback({ status: 'NOT_AUTHENTICATED' });
+      };
+      document.addEventListener('keydown', onKey, true);
+    };
+    loadSdk(sdk);
+    const cancelled = kit.login('PHONE', {}).catch((error: Error) => error.message);
+    expect(pageDialogs.count).toBe(1);
+    await pageDialogs.top()!.dismiss();
+    expect(await cancelled).toBe('Bạn đã hủy đăng nhập.');
+    expect(pageDialogs.count).toBe(0);
+
+    const screen = createEnvironmentInjector([AccountKit], TestBed.inject(EnvironmentInjector));
+    void screen.get(AccountKit).login('PHONE', {}).catch(() => undefined);
+    expect(pageDialogs.count).toBe(1);
+    screen.destroy();
+    expect(pageDialogs.count).toBe(0);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   });
 
   it('a failed exchange fails the login', async () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, inp
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { OneAtATime } from '../../kit/navigation/one-at-a-time';
 import { Util, texts } from '../../services/util';
 import { IonBackButton } from '../../kit/ionic';
 import { FirebasePhoneAuth, PhoneAuth, phoneAuthMessage, phoneAuthTexts, phoneE164, readableNumber } from './phone-auth';

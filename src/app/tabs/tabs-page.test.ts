@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Component, type Type, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
-import { codeLoaderTexts } from '../../services/code-loader';
+import { codeLoaderTexts } from '../../kit/navigation/code-loader';
 import type { IonTabs } from '@ionic/angular/ion-tabs';
 import { TabsPage, tabs, type TabRoot } from './tabs-page';
 

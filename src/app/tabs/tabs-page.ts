@@ -7,7 +7,8 @@ import { PocketPage } from '../../pages/pocket/pocket-page';
 import { whenIdle } from '../../platform/idle';
 import { IonIcon, IonNav, IonTabs, addIcons, prefetchOverlays } from '../../kit/ionic';
 import { TabSelector } from '../../kit/navigation';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
+import { afterPaintedRowTap } from '../../components/painted-start';
 import { tabIcons, tabs } from './tab-list';
 
 addIcons(tabIcons);
@@ -134,6 +135,8 @@ export class TabsPage implements TabSelector {
       return;
     }
     this.current = tabs[i].tab;
+    // A card tapped on the painted wallet opens first; the tab's screen builds beneath it then.
+    await afterPaintedRowTap();
     this.shown.update((shown) => shown.map((c, j) => (j === i ? component : c)));
   }
 }

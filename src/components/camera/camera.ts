@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { injectController } from '../../kit/ionic-overlays';
 import { VIEWER_CLASS } from '../viewer/viewer-class';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import type { Decoder } from './camera-scanner';
 
 export const cameraTexts = {
@@ -11,6 +11,8 @@ export const cameraTexts = {
   busy: 'Camera đang được một ứng dụng khác sử dụng. Vui lòng đóng ứng dụng đó rồi thử lại.',
   failed: 'Không mở được camera để quét mã.',
   noDecoder: 'Không tải được bộ đọc mã. Vui lòng kiểm tra kết nối mạng rồi thử lại.',
+  /** The camera's window, as screen readers name it. */
+  dialog: 'Quét mã bằng camera',
 } as const;
 
 /** Where the build puts the decoder's WebAssembly (never fetched from elsewhere). */
@@ -108,7 +110,12 @@ function cameraReading<T>(hint: string | undefined, decoderOf: (read: Reader) =>
       const CameraScanner = read && (await loader.load(() => import('./camera-scanner'), (m) => m.CameraScanner));
       if (!read || !CameraScanner) return undefined;
       const componentProps = { stream, decoder: Promise.resolve(decoderOf(read)), ...(hint ? { hint } : {}) };
-      const modal = await modalCtrl.create({ component: CameraScanner, componentProps, cssClass: VIEWER_CLASS });
+      const modal = await modalCtrl.create({
+        component: CameraScanner,
+        componentProps,
+        cssClass: VIEWER_CLASS,
+        htmlAttributes: { 'aria-label': cameraTexts.dialog },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss();
       return data ? (data as T) : undefined;

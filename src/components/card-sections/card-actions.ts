@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, booleanAttribute, inject, input, output } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, booleanAttribute, inject, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { business, expand, heart, shareSocial } from 'ionicons/icons';
+import { overlayController } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { Phone } from '../../platform/phone';
 import type { Identifier } from '../../services/records';
 import { Util } from '../../services/util';
 import { cardTexts, likeMark, likedAfter, text } from '../card-record';
-import { OneAtATime } from '../one-at-a-time';
+import { OneAtATime } from '../../kit/navigation/one-at-a-time';
 import { PlainIcon } from '../plain-icon';
 import { openRecipientDialog, type RecipientDialog, type RecipientTools } from '../recipient-dialog';
 import { Timers } from '../timers';
@@ -133,7 +133,9 @@ export class DetailActions {
   readonly navigation = inject(Navigation);
   readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly timers = new Timers(inject(DestroyRef));
-  readonly tools: RecipientTools = { alertCtrl: inject(AlertController), util: this.util, phone: inject(Phone) };
+  private readonly injector = inject(Injector);
+  /** The dialogs' alert comes with the first dialog: the card opens without its code. */
+  readonly tools: RecipientTools = { alertCtrl: () => overlayController(this.injector, 'alert'), util: this.util, phone: inject(Phone) };
   private readonly viewers = viewerOpenings();
   /** A tap on the heart while a like is on its way joins it: a double tap is one like, not a like and an unlike. */
   private readonly liking = new OneAtATime();

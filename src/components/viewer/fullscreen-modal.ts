@@ -17,6 +17,8 @@ import { cardOf, loadEntry } from '../pocket-record';
 import { LongPress } from '../long-press';
 import { enterViewer, leaveViewer } from './viewer-phone';
 import { PicturePipe } from '../picture';
+// The modal window the viewer shows in comes with the viewer's code.
+export { presentViewer } from './viewer-modal';
 
 addIcons({ close });
 

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Phone } from '../../platform/phone';
 import { CardService } from '../../services/card-service';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import { dataList } from '../../services/paged-list';
 import { isRecord, type CardImage, type Identifier } from '../../services/records';
 import { text } from '../card-record';
@@ -32,6 +32,8 @@ import { Timers } from '../timers';
 import { enterViewer, leaveViewer } from './viewer-phone';
 import { PicturePipe } from '../picture';
 import { SlideElements } from '../slide-elements';
+// The modal window the viewer shows in comes with the viewer's code.
+export { presentViewer } from './viewer-modal';
 
 addIcons({ close });
 

@@ -1,11 +1,8 @@
-import { Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { injectController } from '../../kit/ionic-overlays';
+import { Injector, inject } from '@angular/core';
 import type { Identifier } from '../../services/records';
-import { screenOpenings } from '../screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import type { ViewerSource } from './fullscreen-modal';
 import type { ViewerGallery } from './fullscreen-modal2';
-import { VIEWER_CLASS } from './viewer-class';
 
 /** The card viewer's inputs: the card (or wallet entry) by its id, and where its record is found. */
 export interface CardViewerProps {
@@ -20,6 +17,12 @@ export interface GalleryViewerProps {
   gallery?: ViewerGallery;
 }
 
+/** The viewers' windows as screen readers name them. */
+export const viewerNames = {
+  card: 'Xem thẻ',
+  gallery: 'Xem ảnh',
+} as const;
+
 /**
  * Opens the full-screen viewers of a screen: the card alone, or a gallery
  * as slides. Their code loads with the first use (the screen opens without
@@ -27,16 +30,12 @@ export interface GalleryViewerProps {
  * where `inject` works (a field initialiser).
  */
 export function viewerOpenings() {
-  const modalCtrl = injectController(ModalController);
+  const injector = inject(Injector);
   const opening = screenOpenings();
-  const present = async (component: Type<unknown>, componentProps: object) => {
-    const modal = await modalCtrl.create({ component, componentProps: { ...componentProps }, cssClass: VIEWER_CLASS });
-    await modal.present();
-  };
   return {
     card: (props: CardViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal'), (m) => m.FullscreenModal, (viewer) => present(viewer, props)),
+      opening.open(() => import('./fullscreen-modal'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal, props, viewerNames.card)),
     gallery: (props: GalleryViewerProps): Promise<void> =>
-      opening.open(() => import('./fullscreen-modal2'), (m) => m.FullscreenModal2, (viewer) => present(viewer, props)),
+      opening.open(() => import('./fullscreen-modal2'), (m) => m, (m) => m.presentViewer(injector, m.FullscreenModal2, props, viewerNames.gallery)),
   };
 }

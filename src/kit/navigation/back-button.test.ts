@@ -1,6 +1,6 @@
 import { FakePhone } from '../../platform/testing/fake-phone';
 import type { Navigation } from './navigation';
-import { handleBackButton, handleBrowserBack, pageScene, stepBack, type BackNav, type BackScene, type BackStep } from './back-button';
+import { PageDialogs, handleBackButton, handleBrowserBack, pageScene, stepBack, type BackNav, type BackScene, type BackStep } from './back-button';
 
 /** A navigator holding `depth` screens. */
 function nav(depth: number) {
@@ -98,6 +98,19 @@ describe('pageScene', () => {
     expect(scene.overlay()!.closable).toBe(false);
   });
 
+  it("takes a dialog of the page's own, drawn above everything, before the kit's overlays, until it closes", () => {
+    const dialogs = new PageDialogs();
+    const scene = pageScene({ hasRoot: false } as Navigation, doc, dialogs);
+    overlay('ion-alert', 3);
+    const own = { closable: true, dismiss: async () => undefined };
+    const closed = dialogs.add(own);
+    expect(scene.overlay()).toBe(own);
+    closed();
+    closed();
+    expect(scene.overlay()).not.toBe(own);
+    expect(dialogs.count).toBe(0);
+  });
+
   it("finds the tab screen's selected tab navigator, and the root navigator once there is one", () => {
     const root = doc.createElement('ion-nav');
     const scene = pageScene({ hasRoot: true, root } as unknown as Navigation, doc);
@@ -153,6 +166,7 @@ describe('handleBrowserBack', () => {
   let stop: () => void;
   let root: HTMLElement & { depth: number; pop: ReturnType<typeof vi.fn> };
   let stayed: ReturnType<typeof vi.fn<() => void>>;
+  let dialogs: PageDialogs;
 
   /** Starts on a page whose history holds `entries` (the last one shown), with the root navigator holding one screen. */
   function start(entries?: unknown[]) {
@@ -172,7 +186,8 @@ describe('handleBrowserBack', () => {
       removeEventListener: history.target.removeEventListener.bind(history.target),
     } as unknown as Window;
     stayed = vi.fn<() => void>();
-    stop = handleBrowserBack(pageScene({ hasRoot: true, root: root as unknown as HTMLIonNavElement }, doc), win, stayed);
+    dialogs = new PageDialogs();
+    stop = handleBrowserBack(pageScene({ hasRoot: true, root: root as unknown as HTMLIonNavElement }, doc, dialogs), win, stayed, dialogs);
   }
 
   /** The navigator now holds `depth` screens, as after a push or a pop. */
@@ -227,6 +242,29 @@ describe('handleBrowserBack', () => {
     screens(2);
     await settled(2);
     expect(history.entries.map((e) => (e as { appBack?: number } | null)?.appBack ?? 0)).toEqual([0, 1, 2]);
+  });
+
+  it("a dialog of the page's own (not the kit's) has an entry too, above the kit's overlays: back closes it first", async () => {
+    start();
+    const alert = openAlert();
+    await settled(2);
+    let closed = () => undefined as void;
+    const dismiss = vi.fn(async () => closed());
+    closed = dialogs.add({ closable: true, dismiss });
+    await settled(3);
+    history.back();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+    await settled(2);
+    expect(alert.dismiss).not.toHaveBeenCalled();
+    history.back();
+    await vi.waitFor(() => expect(alert.dismiss).toHaveBeenCalledTimes(1));
+    await settled(1);
+    // One that closes by itself takes its entry along.
+    closed = dialogs.add({ closable: true, dismiss });
+    await settled(2);
+    closed();
+    await settled(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a dialog that only its buttons close keeps its entry: back puts the entry back and closes nothing', async () => {

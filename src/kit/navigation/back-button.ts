@@ -64,6 +64,51 @@ export async function stepBack(scene: BackScene, phone: Phone): Promise<BackStep
   return 'background';
 }
 
+/**
+ * The page's own dialogs that are not the kit's overlays (the sign-in
+ * dialog a provider's script draws into the page), while they are open:
+ * back closes the one opened last, as it closes an overlay, and the
+ * browser's back gives each an entry of its own.
+ */
+export class PageDialogs {
+  private readonly open: BackOverlay[] = [];
+  private readonly watchers = new Set<() => void>();
+
+  /** An open dialog; the function returned says that it has closed (once is enough, more do nothing). */
+  add(dialog: BackOverlay): () => void {
+    this.open.push(dialog);
+    this.changed();
+    return () => {
+      const at = this.open.indexOf(dialog);
+      if (at < 0) return;
+      this.open.splice(at, 1);
+      this.changed();
+    };
+  }
+
+  /** The dialog opened last, while any is open. */
+  top(): BackOverlay | undefined {
+    return this.open.at(-1);
+  }
+
+  get count(): number {
+    return this.open.length;
+  }
+
+  /** Runs `changed` each time a dialog opens or closes; returns the function that stops it. */
+  watch(changed: () => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
+
+/** The page's dialogs of the running app. */
+export const pageDialogs = new PageDialogs();
+
 /** The overlays the back button closes; the busy indicator is not one (it goes when its work ends). */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal';
 
@@ -79,10 +124,16 @@ export interface RootNavHolder {
   readonly root: HTMLIonNavElement;
 }
 
-/** The scene of this page: its open overlays, the root navigator and the tab screen's selected tab. */
-export function pageScene(navigation: RootNavHolder, doc: Document = document): BackScene {
+/**
+ * The scene of this page: its open overlays (a dialog of the page's own,
+ * drawn above everything, first), the root navigator and the tab screen's
+ * selected tab.
+ */
+export function pageScene(navigation: RootNavHolder, doc: Document = document, dialogs: PageDialogs = pageDialogs): BackScene {
   return {
     overlay: () => {
+      const own = dialogs.top();
+      if (own) return own;
       const open = Array.from(doc.querySelectorAll<OverlayElement>(OVERLAYS)).filter(
         (overlay) => !overlay.classList.contains('overlay-hidden'),
       );
@@ -133,7 +184,7 @@ function entryOf(state: unknown): number {
 /**
  * The browser's back (and the back gesture of an installed web app) as the
  * phone's back button: each screen pushed on a navigator and each open
- * overlay has a history entry of its own, so that back closes the overlay or
+ * overlay (or dialog of the page's own, `PageDialogs`) has a history entry of its own, so that back closes the overlay or
  * pops the screen. The address never changes: the entries differ only in
  * their state.
  *
@@ -146,7 +197,12 @@ function entryOf(state: unknown): number {
  * entry (a reload on a pushed screen starts at the root) goes back to the
  * guard, and a forward to an entry whose screen is gone goes back again.
  */
-export function handleBrowserBack(scene: BackScene, win: Window = window, stayed: () => void = () => undefined): () => void {
+export function handleBrowserBack(
+  scene: BackScene,
+  win: Window = window,
+  stayed: () => void = () => undefined,
+  dialogs: PageDialogs = pageDialogs,
+): () => void {
   const doc = win.document;
   const history = win.history;
   /** The overlays shown, as their events tell. */
@@ -171,7 +227,7 @@ export function handleBrowserBack(scene: BackScene, win: Window = window, stayed
       if (typeof nav.getLength === 'function') screens += Math.max(0, (await nav.getLength()) - 1);
     }
     for (const overlay of open) if (overlay instanceof Element && !overlay.isConnected) open.delete(overlay);
-    return screens + open.size;
+    return screens + open.size + dialogs.count;
   };
 
   const goTo = (target: number) =>
@@ -251,6 +307,7 @@ export function handleBrowserBack(scene: BackScene, win: Window = window, stayed
   doc.addEventListener('ionNavDidChange', changed, true);
   for (const name of PRESENTED) doc.addEventListener(name, presented, true);
   for (const name of DISMISSED) doc.addEventListener(name, dismissed, true);
+  const unwatch = dialogs.watch(changed);
   // The root's guard, unless this page already holds it (a reload).
   if (at === 0) {
     history.pushState({ [ENTRY]: 1 }, '');
@@ -264,5 +321,6 @@ export function handleBrowserBack(scene: BackScene, win: Window = window, stayed
     doc.removeEventListener('ionNavDidChange', changed, true);
     for (const name of PRESENTED) doc.removeEventListener(name, presented, true);
     for (const name of DISMISSED) doc.removeEventListener(name, dismissed, true);
+    unwatch();
   };
 }

@@ -6,15 +6,18 @@
  * by `src/app/screens.ts`, the one place that knows every screen's file)
  * loads its code on demand. In a screen:
  *
- *     private readonly openings = screenOpenings();   // src/components/screen-openings.ts
+ *     private readonly openings = screenOpenings();   // screen-openings.ts
  *     this.openings.openScreen('trash', (screen) => this.navigation.push(screen));
  *     this.openings.openCard({ screen: 'pocket', id }, (screen, params) => this.navigation.push(screen, params));
  *
  * `Navigation.push` pushes on the application's root navigator, over the tab
  * bar; `Navigation.of(element)` is the navigator that holds a screen, for a
- * push or a pop on that one. The openings take one at a time and tell a
- * failed load through `CodeLoader` (src/services/code-loader.ts); both stand
- * above the kit, as they show their messages through the app's services.
+ * push or a pop on that one. The openings take one at a time (`OneAtATime`,
+ * one-at-a-time.ts, also for any other action a double tap must not run
+ * twice) and load the code through `CodeLoader` (code-loader.ts), the one
+ * place that loads code on demand, which tells a failed load once. Their
+ * messages show through `ALERTS` (src/kit/alerts.ts), which the shell
+ * provides along with the screen table.
  *
  * Go back: `Navigation.popIfOnTop(element)` closes a screen that is still on
  * top. The phone's back button (`handleBackButton`) and, outside a phone, the
@@ -25,6 +28,9 @@
  * a fresh start-up screen (`ROOT_SCREEN`, provided by the shell) the root.
  */
 export * from './back-button';
+export * from './code-loader';
 export * from './navigation';
+export * from './one-at-a-time';
 export * from './root-restart';
+export * from './screen-openings';
 export * from './screens';

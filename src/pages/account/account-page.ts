@@ -21,7 +21,7 @@ import { PROFILE_KEY } from '../../services/store-keys';
 import { Util } from '../../services/util';
 import { text } from '../../components/card-record';
 import { Timers } from '../../components/timers';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { ScreenHeader } from '../../components/screen-header';
 import { saveProfile } from './profile-save';
 import { PicturePipe } from '../../components/picture';
@@ -157,6 +157,8 @@ export class AccountPage implements OnInit {
   uploadImage(): Promise<void> {
     return this.opening.run(async () => {
       const sheet = await this.actionSheetCtrl.create({
+        // No title on the sheet; screen readers still name it.
+        htmlAttributes: { 'aria-label': accountTexts.changeAvatar },
         buttons: [
           { text: accountTexts.takePhoto, icon: 'camera', handler: () => void this.takePicture('camera') },
           { text: accountTexts.library, icon: 'photos', handler: () => void this.takePicture('photos') },

@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../kit/navigation';
 import { isIdentifier, type Card, type Identifier } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { RowWindow } from '../../components/row-window';
 import { PicturePipe } from '../../components/picture';
 

@@ -4,7 +4,7 @@ import { FakeUtil } from '../../platform/testing/fake-util';
 import { settle } from '../../platform/testing/memory-store';
 import { TEST_API as api, serviceClientProviders } from '../../platform/testing/service-client';
 import { AccountService } from '../../services/account-service';
-import { failureTexts } from '../../services/http-client';
+import { failureTexts } from '../../kit/failure-texts';
 import { Util } from '../../services/util';
 import { saveProfile } from './profile-save';
 

@@ -6,7 +6,7 @@ import { CardGallery } from '../../components/card-gallery';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type Recipient } from '../../services/card-service';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import { SCREENS } from '../../kit/navigation';
 import { PagedList } from '../../services/paged-list';
 import { identifier, isRecord, textList, type Card, type CardImage, type Identifier } from '../../services/records';
@@ -14,7 +14,7 @@ import { CardSections } from '../../components/card-sections/card-sections';
 import { CardActions, DetailActions, likeColour } from '../../components/card-sections/card-actions';
 import { recipientTexts } from '../../components/recipient-dialog';
 import { cardTexts, likeMark, loadCard, otherOf, showGiven, text } from '../../components/card-record';
-import { OneAtATime } from '../../components/one-at-a-time';
+import { OneAtATime } from '../../kit/navigation/one-at-a-time';
 import { PlainHeader } from '../../components/plain-header';
 
 export const detailTexts = {

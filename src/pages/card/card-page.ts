@@ -5,8 +5,8 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { Navigation, SCREENS } from '../../kit/navigation';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CardService, type CardFilter } from '../../services/card-service';
-import { CodeLoader } from '../../services/code-loader';
-import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
+import { CodeLoader } from '../../kit/navigation/code-loader';
+import { prefetchWhenIdle, screenOpenings } from '../../kit/navigation/screen-openings';
 import { SearchAndFilter } from '../../services/filter-state';
 import { ListContent } from '../../components/list-content';
 import { SearchLine } from '../../components/search-line';

@@ -130,7 +130,8 @@ export class FeedbackPage {
       await this.account.sendFeedback(this.form.getRawValue());
     } catch (failure) {
       this.sending = false;
-      // The service client has shown the backend's message; this says what did not happen.
+      // Said after the service client's own alert: the same description is that one alert
+      // (the user reads it once), another waits until it is closed.
       // A refused sign-in has been told once and leads to the login screen.
       if (!isRefusedSession(failure)) await this.util.showAlert(describe(failure) || feedbackTexts.failed);
       return;

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOutline, personOutline } from 'ionicons/icons';
 import { Navigation, type ScreenName } from '../../kit/navigation';
 import { environment } from '../../environments/environment';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { ScreenHeader } from '../../components/screen-header';
 
 // Line pictures, like the app's own icons beside them.

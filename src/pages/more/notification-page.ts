@@ -12,7 +12,7 @@ import { PagedList, dataOrDataList } from '../../services/paged-list';
 import { reloadWhenBack } from '../../services/reload-when-back';
 import { isIdentifier, isRecord, type Card, type NotificationItem } from '../../services/records';
 import { text } from '../../components/card-record';
-import { screenOpenings, type CardTarget } from '../../components/screen-openings';
+import { screenOpenings, type CardTarget } from '../../kit/navigation/screen-openings';
 import { ScreenHeader } from '../../components/screen-header';
 import { PicturePipe } from '../../components/picture';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import { formatInfo, writerOptions, type OwnCardFormat } from '../../services/own-card-formats';
 
 /** Where the build puts the writer's WebAssembly (never fetched from elsewhere). */

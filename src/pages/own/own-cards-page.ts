@@ -6,18 +6,24 @@ import { addOutline, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/i
 import { IonIcon } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
 import { ScreenHeader } from '../../components/screen-header';
-import { OneAtATime } from '../../components/one-at-a-time';
-import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
+import { OneAtATime } from '../../kit/navigation/one-at-a-time';
+import { prefetchWhenIdle, screenOpenings } from '../../kit/navigation/screen-openings';
 import { formatInfo } from '../../services/own-card-formats';
-import { ImportRefused, OwnCards, fileTexts, lastDigits, type OwnCard } from '../../services/own-cards';
+import { ImportRefused, OwnCards, fileTexts, numberHint, type OwnCard } from '../../services/own-cards';
 import { Util } from '../../services/util';
 import { Phone } from '../../platform/phone';
 import { fileText, pickFile, saveFile, type SaveOutcome } from './files';
 import { prefetchWriter } from './barcode';
 import { whenIdle } from '../../platform/idle';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 
 addIcons({ 'add-outline': addOutline, 'cloud-download-outline': cloudDownloadOutline, 'cloud-upload-outline': cloudUploadOutline });
+
+/** A row's number, read out: "số thẻ kết thúc 0120", "số thẻ Thư viện Quốc…". */
+function spokenNumber(card: OwnCard): string {
+  const hint = numberHint(card.number);
+  return hint.ending ? `số thẻ kết thúc ${hint.text}` : `số thẻ ${hint.text}`;
+}
 
 export const ownCardsTexts = {
   title: 'Thẻ của tôi',
@@ -34,7 +40,12 @@ export const ownCardsTexts = {
   nothingNew: 'Các thẻ trong tệp đã có sẵn, không có thẻ mới.',
   storeFailed: 'Không lưu được thẻ trên thiết bị này.',
   /** The row's name for screen readers, e.g. "Co.op, số thẻ kết thúc 0120". */
-  row: (card: OwnCard) => `${card.name}, ${formatInfo(card.format)?.label ?? ''}, số thẻ ${lastDigits(card.number).replace('•••• ', 'kết thúc ')}`,
+  row: (card: OwnCard) => `${card.name}, ${formatInfo(card.format)?.label ?? ''}, ${spokenNumber(card)}`,
+  /** The number as the row shows it: "•••• 0120", or a text code's beginning. */
+  shownNumber: (card: OwnCard) => {
+    const hint = numberHint(card.number);
+    return hint.ending ? `•••• ${hint.text}` : hint.text;
+  },
 } as const;
 
 /** The name of the export file, with the day: "the-cua-toi-2027-01-04.json". */
@@ -67,7 +78,6 @@ export class OwnCardsPage implements OnInit {
   protected readonly cards = this.own.cards;
   /** Until the store has answered, the empty text waits. */
   protected readonly loaded = signal(false);
-  protected readonly lastDigits = lastDigits;
   protected readonly label = (card: OwnCard) => formatInfo(card.format)?.label ?? '';
 
   constructor() {

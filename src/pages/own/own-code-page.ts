@@ -6,7 +6,7 @@ import { Navigation } from '../../kit/navigation';
 import { PlainHeader } from '../../components/plain-header';
 import { PlainIcon } from '../../components/plain-icon';
 import { CodeShowing } from '../../components/code-showing';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { Phone } from '../../platform/phone';
 import { formatInfo, groupedNumber } from '../../services/own-card-formats';
 import { OwnCards, type OwnCard } from '../../services/own-cards';

@@ -6,7 +6,7 @@ import { CardGallery } from '../../components/card-gallery';
 import { cardTexts, likeMark, showGiven, text } from '../../components/card-record';
 import { CardSections } from '../../components/card-sections/card-sections';
 import { CardActions, DetailActions, actionTexts, likeColour } from '../../components/card-sections/card-actions';
-import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
+import { prefetchWhenIdle, screenOpenings } from '../../kit/navigation/screen-openings';
 import { cardOf, isGone, loadEntry } from '../../components/pocket-record';
 import { GoneBand } from '../../components/gone-band';
 import { expectCode } from '../../components/qrcode/codes-ahead';

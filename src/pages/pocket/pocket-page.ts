@@ -11,22 +11,22 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent, SearchbarCustomEv
 import { cardOutline, ellipsisVertical, trashOutline } from '../../components/start-icons';
 import { IonIcon, IonSearchbar, IonSegment, IonSegmentButton, addIcons } from '../../kit/ionic';
 import { Navigation, TabSelector } from '../../kit/navigation';
-import { prefetchWhenIdle, screenOpenings } from '../../components/screen-openings';
+import { prefetchWhenIdle, screenOpenings } from '../../kit/navigation/screen-openings';
 import { UpdatedNote } from '../../components/updated-note';
 import { Deferred, LaterElements } from '../../components/deferred';
 import { RowWindow } from '../../components/row-window';
 import { SearchbarNames } from '../../components/searchbar-names';
-import { takeOverPaintedStart } from '../../components/painted-start';
+import { afterPaintedRowTap, paintedStartShown, takeOverPaintedStart } from '../../components/painted-start';
 import { entryExpiry, expiryTexts } from '../../services/expiry';
 import { Events } from '../../services/events';
 import { whenIdle } from '../../platform/idle';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { CodeLoader } from '../../services/code-loader';
+import { CodeLoader } from '../../kit/navigation/code-loader';
 import { ListCache } from '../../services/list-cache';
 import { PocketService } from '../../services/pocket-service';
 import { isIdentifier, isRecord, sameId, type Card, type PocketEntry } from '../../services/records';
 import { cardAlt, text } from '../../components/card-record';
-import { POCKET_TYPE_KEY, forgetLastCard, pocketKey } from '../../components/pocket-record';
+import { POCKET_TYPE_KEY, entryAt, forgetLastCard, pocketKey } from '../../components/pocket-record';
 import { typeText } from './pocket-store';
 import { FIRST_POCKET_TYPE, pocketPageTexts, pocketTypes, type PocketType } from './pocket-texts';
 import { WalletUpkeep } from '../../services/wallet-upkeep';
@@ -154,7 +154,7 @@ export class PocketPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const first = this.loadList(FIRST_POCKET_TYPE);
+    const first = this.firstLoad();
     this.followChanges();
     void this.takeOverPaintedStart(first);
   }
@@ -174,6 +174,24 @@ export class PocketPage implements OnInit {
     }
     const entry = this.entryOf(tap.code, tap.row);
     if (entry && sameId(entry.ins_code, tap.code)) await this.detail(entry.ins_code, entry);
+  }
+
+  /**
+   * The first load. Under the painted wallet it comes a task later, and
+   * after the card of a tap on a painted row has opened: a tap made while
+   * this screen was drawing itself comes first.
+   */
+  private async firstLoad(): Promise<void> {
+    if (paintedStartShown()) {
+      // Counted as a load, so that the empty-wallet text waits too.
+      this.reloading.update((n) => n + 1);
+      try {
+        await afterPaintedRowTap();
+      } finally {
+        this.reloading.update((n) => n - 1);
+      }
+    }
+    await this.loadList(FIRST_POCKET_TYPE);
   }
 
   /**
@@ -295,10 +313,7 @@ export class PocketPage implements OnInit {
 
   /** The entry the user chose: row `index` when it still has the code, else the shown entry with it. */
   private entryOf(insCode: unknown, index: number): PocketEntry | undefined {
-    const data = this.data();
-    const atIndex = data[index];
-    if (atIndex && sameId(atIndex.ins_code, insCode)) return atIndex;
-    return data.find((e) => sameId(e.ins_code, insCode));
+    return entryAt(this.data(), insCode, index);
   }
 
   /** Written as each load starts, so the store holds the type of the load started last. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ListContent } from '../../components/list-content';
 import { Navigation } from '../../kit/navigation';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { timeAgo } from '../../platform/dates';
 import { Events } from '../../services/events';
 import { PagedList } from '../../services/paged-list';

@@ -16,7 +16,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { call as callIcon, images as imagesIcon, informationCircle, card as cardIcon } from 'ionicons/icons';
 import { Navigation } from '../../kit/navigation';
-import { screenOpenings } from '../../components/screen-openings';
+import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { Phone } from '../../platform/phone';
 import { telUrl } from '../../platform/web-phone';
 import { CommonService } from '../../services/common-service';

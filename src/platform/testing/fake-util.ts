@@ -1,9 +1,11 @@
+import type { Provider } from '@angular/core';
+import { ALERTS } from '../../kit/alerts';
 import { Util } from '../../services/util';
 
 /**
  * A `Util` that records what the user would see instead of showing it:
- * `events` lists "loading:show", "loading:hide", "alert:<text>", "toast:<text>"
- * in order. `loaderShown` mirrors the one shared indicator.
+ * `events` lists "loading:show", "loading:hide", "alert:<text>",
+ * "alert-closed:<text>", "toast:<text>" in order. `loaderShown` mirrors the one shared indicator.
  */
 export class FakeUtil {
   readonly events: string[] = [];
@@ -29,13 +31,20 @@ export class FakeUtil {
     this.alerts.push({ text, title });
   }
 
+  closeAlert(text: string): void {
+    this.events.push(`alert-closed:${text}`);
+  }
+
   async showToast(text: string): Promise<void> {
     this.events.push(`toast:${text}`);
     this.toasts.push(text);
   }
 }
 
-/** The provider that puts a `FakeUtil` in place of `Util`. */
-export function provideFakeUtil(fake = new FakeUtil()) {
-  return { provide: Util, useValue: fake };
+/** The providers that put a `FakeUtil` in place of `Util` and of the kit's `ALERTS`. */
+export function provideFakeUtil(fake = new FakeUtil()): Provider[] {
+  return [
+    { provide: Util, useValue: fake },
+    { provide: ALERTS, useValue: fake },
+  ];
 }

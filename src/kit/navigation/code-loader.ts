@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Connection } from '../platform/connection';
-import { failureTexts } from './http-client';
-import { Util } from './util';
+import { Connection } from '../../platform/connection';
+import { ALERTS } from '../alerts';
+import { failureTexts } from '../failure-texts';
 
 export const codeLoaderTexts = {
   /** The code of a screen could not be fetched: no connection, or the server is gone. */
@@ -90,7 +90,7 @@ function fileOf(error: unknown): string | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class CodeLoader {
-  private readonly util = inject(Util);
+  private readonly alerts = inject(ALERTS);
   private readonly reload = inject(PAGE_RELOAD);
   private readonly probe = inject(ADDRESS_PROBE);
   private readonly freshImport = inject(FRESH_IMPORT);
@@ -213,6 +213,6 @@ export class CodeLoader {
     const now = Date.now();
     if (now - this.lastShown < QUIET_MS) return;
     this.lastShown = now;
-    await this.util.showAlert(this.updated ? codeLoaderTexts.updated : codeLoaderTexts.network).catch(() => undefined);
+    await this.alerts.showAlert(this.updated ? codeLoaderTexts.updated : codeLoaderTexts.network).catch(() => undefined);
   }
 }

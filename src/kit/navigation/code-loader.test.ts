@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
+import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
 import { ADDRESS_PROBE, CodeLoader, FRESH_IMPORT, PAGE_RELOAD, QUIET_MS, codeLoaderTexts, isCodeLoadError } from './code-loader';
 
 const chromeFailure = (file: string) => new TypeError(`Failed to fetch dynamically imported module: http://127.0.0.1:8100/${file}`);

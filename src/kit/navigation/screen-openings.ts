@@ -1,14 +1,16 @@
 import { type AfterRenderRef, DestroyRef, ErrorHandler, Injector, afterNextRender, inject, type Type } from '@angular/core';
-import { whenIdle } from '../platform/idle';
-import { SCREENS, type ScreenName } from '../kit/navigation';
-import { CodeLoader, isCodeLoadError } from '../services/code-loader';
-import { failureTexts } from '../services/http-client';
-import type { Identifier } from '../services/records';
-import { Util } from '../services/util';
+import { whenIdle } from '../../platform/idle';
+import { ALERTS } from '../alerts';
+import { failureTexts } from '../failure-texts';
+import { CodeLoader, isCodeLoadError } from './code-loader';
 import { OneAtATime } from './one-at-a-time';
+import { SCREENS, type ScreenName } from './screens';
+
+/** A card's id or instance code, as the records carry it: a number or its decimal text. */
+type CardId = number | string;
 
 /** A card screen to open: the wallet card by its instance code, or the catalogue card by its id. */
-export type CardTarget = { screen: 'pocket'; id: Identifier } | { screen: 'card'; id: Identifier };
+export type CardTarget = { screen: 'pocket'; id: CardId } | { screen: 'card'; id: CardId };
 
 /** The screens whose code has come in, by their code's loader. */
 const loadedScreens = new WeakMap<() => Promise<Type<unknown>>, Type<unknown>>();
@@ -47,7 +49,7 @@ export class ScreenOpenings extends OneAtATime {
    * Opens the screen of `target`, the wallet card or the catalogue card:
    * `push` shows it with `{ id }`.
    */
-  openCard(target: CardTarget, push: (screen: Type<unknown>, params: { id: Identifier }) => unknown): Promise<void> {
+  openCard(target: CardTarget, push: (screen: Type<unknown>, params: { id: CardId }) => unknown): Promise<void> {
     return this.openScreen(target.screen === 'pocket' ? 'pocket-detail' : 'card-detail', (screen) => push(screen, { id: target.id }));
   }
 
@@ -82,7 +84,7 @@ export function screenOpenings(): ScreenOpenings {
         return;
       }
       injector.get(ErrorHandler).handleError(error);
-      void injector.get(Util).showAlert(failureTexts.unknown).catch(() => undefined);
+      void injector.get(ALERTS).showAlert(failureTexts.unknown).catch(() => undefined);
     },
     () => injector.get(SCREENS),
   );

@@ -1,8 +1,8 @@
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeUtil, provideFakeUtil } from '../platform/testing/fake-util';
-import { ADDRESS_PROBE, codeLoaderTexts } from '../services/code-loader';
-import { failureTexts } from '../services/http-client';
+import { FakeUtil, provideFakeUtil } from '../../platform/testing/fake-util';
+import { failureTexts } from '../failure-texts';
+import { ADDRESS_PROBE, codeLoaderTexts } from './code-loader';
 import { screenOpenings } from './screen-openings';
 
 const loadFailure = () => new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8100/chunk-ABCD1234.js');
