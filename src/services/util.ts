@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { idleAfterNextPaint } from '../components/after-paint';
+import { idleAfterNextPaint } from '../platform/idle';
 import { overlayController, type OverlayControllers } from '../kit/ionic';
 import { Phone } from '../platform/phone';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { idleAfterNextPaint } from '../after-paint';
+import { idleAfterNextPaint } from '../../platform/idle';
 import { isRecord, type Card, type CardAddress, type Member } from '../../services/records';
 import { text } from '../card-record';
 import { RichText } from '../rich-text';
