@@ -2,11 +2,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 let next = 0;
+/**
+ * This worker's number, which no other worker of the run shares (Playwright starts a new worker,
+ * with a new number, after a failure); two workers' process ids may end in the same three digits.
+ */
+const worker = Number(process.env['TEST_WORKER_INDEX'] ?? process.pid) % 1000;
 
 /** A phone number no other test of this run uses, so each test starts as a new user. */
 export function freshPhone(): string {
   next += 1;
-  return `+8490${String(process.pid % 1000).padStart(3, '0')}${String(next).padStart(4, '0')}`;
+  return `+8490${String(worker).padStart(3, '0')}${String(next).padStart(4, '0')}`;
 }
 
 /** Signs in through the sign-in dialog, reading the confirmation code it shows. */
