@@ -3,10 +3,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 let next = 0;
 /**
- * This worker's number, which no other worker of the run shares (Playwright starts a new worker,
- * with a new number, after a failure); two workers' process ids may end in the same three digits.
+ * This worker's three digits of the number, which no other worker of the run shares (Playwright
+ * starts a new worker, with a new index, after a failure; two workers' process ids may end in the
+ * same three digits). Never 000: +84900000001 to +84900000004 are the demo users, whose profiles
+ * are filled and to whom other tests give cards.
  */
-const worker = Number(process.env['TEST_WORKER_INDEX'] ?? process.pid) % 1000;
+const worker = (Number(process.env['TEST_WORKER_INDEX'] ?? process.pid) % 999) + 1;
 
 /** A phone number no other test of this run uses, so each test starts as a new user. */
 export function freshPhone(): string {
