@@ -64,8 +64,9 @@ test('with no network the second start shows the wallet, a card and its QR code 
   await signIn(page);
   expect(await workerInControl(page)).toMatch(/\/image-sw\.js$/);
   await expect(rows(page).first()).toBeVisible();
+  // The list is stored just after it is shown.
+  await expect.poll(async () => (await storedDiscountCards(page)).length).toBeGreaterThan(0);
   const stored = await storedDiscountCards(page);
-  expect(stored.length).toBeGreaterThan(0);
   // Both faces of every wallet card are fetched ahead, the backs never shown yet included.
   const faces = stored.flatMap((e) => [e.card.image_front, e.card.image_back]).map((url) => new URL(url, page.url()).href);
   await expect.poll(() => cachedImages(page, faces), { timeout: 10_000 }).toBe(true);

@@ -100,7 +100,8 @@ test("the segment and a row's Xóa work from the keyboard; the open row and the 
   await expectListed(wallet(page), 9);
   await expect(rows(page).first().locator('.card-box')).not.toHaveAttribute('aria-label', first!);
   expect(deletions).toHaveLength(1);
-  expect(((await storedValue(page, 'pocketDI')) as unknown[]).length).toBe(9);
+  // The list is stored just after it is shown.
+  await expect.poll(async () => ((await storedValue(page, 'pocketDI')) as unknown[]).length).toBe(9);
 
   // The gift dialog is wide enough to show its field's whole placeholder.
   await rows(page).first().locator('.card-box').click();
