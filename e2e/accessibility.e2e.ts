@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { axeFindings as findings, openHotCards, signIn } from './support';
+import { axeFindings as findings, openHotCards, settled, signIn } from './support';
 
 /** What axe's colour-contrast rule finds inside `include`, and the texts it could judge at all. */
 async function contrast(page: Page, include: string): Promise<{ violations: string[]; judged: string[] }> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   const result = await new AxeBuilder({ page }).include(include).withRules(['color-contrast']).analyze();
   const nodes = (list: typeof result.passes) => list.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
   return {

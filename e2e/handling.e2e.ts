@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { api, openHotCards, signIn, storedToken } from './support';
+import { api, openHotCards, settled, signIn, storedToken } from './support';
 
 interface Entry {
   ins_code: string;
@@ -12,7 +12,7 @@ const walletDetail = (page: Page) => page.locator('app-pocket-detail');
 /** What a finger or a pointer can hit: controls, fields and links outside running text. */
 async function smallTargets(root: Locator): Promise<string[]> {
   // Rows and screens mid-slide are measured once they have come to rest.
-  await root.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(root.page());
   const small: string[] = [];
   for (const target of await root.locator('button, input, a[href], [role="button"]').all()) {
     if (await target.evaluate((el) => el.closest('app-rich-text') !== null)) continue;

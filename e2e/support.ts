@@ -71,12 +71,13 @@ export async function openHotCards(page: Page): Promise<void> {
   await expect(page.locator('app-card .card-row').first()).toBeVisible();
 }
 
-/** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
-export async function axeFindings(page: Page, include: string): Promise<string[]> {
-  // Colours mid-transition are blends: wait until screens and overlays have settled.
-  // A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
-  // Settled means settled for a few frames in a row: an overlay's entering animation may be created a frame
-  // after the tap that opens it (seen on a loaded machine, where axe then judged the popover's title mid-fade).
+/**
+ * Resolves once screens and overlays have settled: colours mid-transition are blends, boxes mid-slide move.
+ * A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
+ * Settled means settled for a few frames in a row: an overlay's entering animation may be created a frame
+ * after the tap that opens it (seen on a loaded machine, where axe then judged the popover's title mid-fade).
+ */
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as Window & { __settledFrames?: number };
     const settled = document.getAnimations().every((a) => a.playState !== 'running' && a.pending !== true) && !document.querySelector('.ion-page-invisible');
@@ -84,6 +85,11 @@ export async function axeFindings(page: Page, include: string): Promise<string[]
     return w.__settledFrames >= 3;
   }, null, { polling: 'raf' });
   await page.evaluate(() => delete (window as Window & { __settledFrames?: number }).__settledFrames);
+}
+
+/** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
+export async function axeFindings(page: Page, include: string): Promise<string[]> {
+  await settled(page);
   const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
