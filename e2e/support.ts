@@ -74,13 +74,16 @@ export async function openHotCards(page: Page): Promise<void> {
 /**
  * Resolves once screens and overlays have settled: colours mid-transition are blends, boxes mid-slide move.
  * A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
+ * The busy indicator, shown while a slow reply is on its way, darkens the screen under it.
  * Settled means settled for a few frames in a row: an overlay's entering animation may be created a frame
  * after the tap that opens it (seen on a loaded machine, where axe then judged the popover's title mid-fade).
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as Window & { __settledFrames?: number };
-    const settled = document.getAnimations().every((a) => a.playState !== 'running' && a.pending !== true) && !document.querySelector('.ion-page-invisible');
+    const settled =
+      document.getAnimations().every((a) => a.playState !== 'running' && a.pending !== true) &&
+      !document.querySelector('.ion-page-invisible, ion-loading');
     w.__settledFrames = settled ? (w.__settledFrames ?? 0) + 1 : 0;
     return w.__settledFrames >= 3;
   }, null, { polling: 'raf' });
