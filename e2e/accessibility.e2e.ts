@@ -22,8 +22,11 @@ test('the login screen, Hot Cards and a card detail have labelled controls and d
   await openHotCards(page);
   expect(await findings(page, 'app-card')).toEqual([]);
 
+  // Judged once the card's record is in, not while its lines arrive.
+  const record = page.waitForResponse((r) => r.url().endsWith('/api/card/detail'));
   await page.locator('app-card .card-row').first().click();
   await expect(page.locator('app-card-detail').getByText('Thông tin:')).toBeVisible();
+  await record;
   expect(await findings(page, 'app-card-detail')).toEqual([]);
 });
 

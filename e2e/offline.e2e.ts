@@ -188,8 +188,11 @@ test.describe('in the dark theme', () => {
     await expect(rows(page).first()).toBeVisible();
     expect(await axeFindings(page, 'app-pocket')).toEqual([]);
 
+    // The screen shows the stored entry first: judged once its record is in, not while the record's lines arrive.
+    const record = page.waitForResponse((r) => r.url().endsWith('/api/pocket/detail'));
     await rows(page).first().click();
     await expect(page.locator('app-pocket-detail .card-box img')).toBeVisible();
+    await record;
     expect(await axeFindings(page, 'app-pocket-detail')).toEqual([]);
     await page.locator('app-pocket-detail').getByRole('button', { name: 'Quét thẻ' }).click();
     await expect(page.locator('app-scan qr-code svg')).toBeVisible();
@@ -201,8 +204,11 @@ test.describe('in the dark theme', () => {
     await signIn(page);
     await openHotCards(page);
     expect(await axeFindings(page, 'app-card')).toEqual([]);
+    // Judged once the card's record is in, not while its lines arrive.
+    const record = page.waitForResponse((r) => r.url().endsWith('/api/card/detail'));
     await page.locator('app-card .card-row').first().click();
     await expect(page.locator('app-card-detail .pick-button')).toBeVisible();
+    await record;
     expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
     await page.locator('app-card-detail ion-back-button').click();
     await expect(page.locator('app-card-detail')).toHaveCount(0);
