@@ -210,6 +210,9 @@ test.describe('in the dark theme', () => {
     await expect(page.locator('app-card-detail .pick-button')).toBeVisible();
     await record;
     expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
+    // Its phone links too, below the first screenful.
+    await page.locator('app-card-detail a[href^="tel:"]').first().scrollIntoViewIfNeeded();
+    expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
     await page.locator('app-card-detail ion-back-button').click();
     await expect(page.locator('app-card-detail')).toHaveCount(0);
     for (const [tab, screen] of [['Dịch Vụ', 'app-supplier'], ['Khác', 'app-more']]) {
