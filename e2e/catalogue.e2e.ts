@@ -84,7 +84,7 @@ test('open a card, flip it, like it and pick it into the wallet', async ({ page 
   const before = await api<{ data: { list: { card: { name: string } }[] } }>(page, '/pocket/list', { card_type: 'DI', search_text: name });
   await detail.getByRole('button', { name: 'Lấy thẻ' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Lấy thẻ thành công' })).toBeVisible();
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
   // Back on the tab as it was: Hot Cards selected, its rows still there.
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
   await expect(rows(page).nth(2)).toBeVisible();

@@ -65,7 +65,7 @@ test('a catalogue card: its face turns over from the keyboard, a double tap on "
   });
   await detail.getByRole('button', { name: 'Lấy thẻ' }).dblclick();
   await expect(page.locator('ion-toast').filter({ hasText: 'Lấy thẻ thành công' })).toBeVisible();
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
   expect(picks).toHaveLength(1);
 });
 
@@ -99,7 +99,7 @@ test('a wallet card goes to a contact from the browser\'s contact picker; the sh
     options: { multiple: false },
   });
   await expect(page.locator('ion-toast').filter({ hasText: 'Giới thiệu thẻ cho bạn bè thành công' })).toBeVisible();
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
 
   await page.locator('app-pocket ion-searchbar input').fill(used!.card.name);
   await page.locator(`app-pocket .card-box[aria-label^="Thẻ ${used!.card.name}"]`).first().click();

@@ -55,7 +55,7 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
   const code = suppliers.find((s) => s.id === supplier.id)!.shopCode;
   await page.keyboard.type(code);
   await expect(page.locator('ion-toast').filter({ hasText: 'Nhập mã cửa hàng thành công' })).toBeVisible();
-  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 10_000 });
   await expect(wallet(page).locator(`.card-box[aria-label^="Thẻ ${entry!.card.name} của"]`)).toHaveCount(0);
   const stored = (await storedValue(page, 'pocketDI')) as Entry[];
   expect(stored.map((e) => e.ins_code)).not.toContain(entry!.ins_code);

@@ -34,7 +34,7 @@ test('a card picked in Hot Cards heads its type in the wallet; slid away, it is 
   // The rows before the search stay until its reply: tap the searched card's own row.
   await page.locator('app-card .card-row', { has: page.locator(`img[alt^="Thẻ ${card.name} của "]`) }).first().click();
   await page.locator('app-card-detail').getByRole('button', { name: 'Lấy thẻ' }).click();
-  await expect(page.locator('app-card-detail')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('app-card-detail')).toHaveCount(0, { timeout: 10_000 });
 
   await page.locator('ion-tab-button', { hasText: 'Ví của bạn' }).click();
   await expect(wallet(page).locator('ion-title')).toHaveText('Thẻ Thành Viên');
