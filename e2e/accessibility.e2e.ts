@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { axeFindings as findings, openHotCards, signIn } from './support';
+import { axeFindings as findings, openHotCards, settled, signIn } from './support';
 
 /** What axe's colour-contrast rule finds inside `include`, and the texts it could judge at all. */
 async function contrast(page: Page, include: string): Promise<{ violations: string[]; judged: string[] }> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   const result = await new AxeBuilder({ page }).include(include).withRules(['color-contrast']).analyze();
   const nodes = (list: typeof result.passes) => list.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
   return {
@@ -22,8 +22,11 @@ test('the login screen, Hot Cards and a card detail have labelled controls and d
   await openHotCards(page);
   expect(await findings(page, 'app-card')).toEqual([]);
 
+  // Judged once the card's record is in, not while its lines arrive.
+  const record = page.waitForResponse((r) => r.url().endsWith('/api/card/detail'));
   await page.locator('app-card .card-row').first().click();
   await expect(page.locator('app-card-detail').getByText('Thông tin:')).toBeVisible();
+  await record;
   expect(await findings(page, 'app-card-detail')).toEqual([]);
 });
 

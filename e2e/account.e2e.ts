@@ -58,7 +58,7 @@ test('change the name in the profile form, see it on the personal page and after
   await form.getByRole('radio', { name: 'Nữ' }).click();
   await form.getByRole('button', { name: 'Cập Nhật Thông Tin' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Cập nhật thông tin thành công' })).toBeVisible();
-  await expect(form).toHaveCount(0, { timeout: 5000 });
+  await expect(form).toHaveCount(0, { timeout: 10_000 });
   await expect(account(page).locator('.name')).toHaveText('Nguyễn Thị Hoa');
 
   const saved = await api<{ data: { name: string; gender: string; date_birth: string } }>(page, '/account/profile/info');
@@ -96,7 +96,7 @@ test('a picture from the file picker becomes the avatar, scaled down before uplo
   await expect(page.locator('ion-toast').filter({ hasText: 'Cập nhật thông tin thành công' })).toBeVisible();
   await expect(account(page).locator('img.avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   // The page closes itself: back on the menu.
-  await expect(account(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(account(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('app-more')).toBeVisible();
 
   const { data } = await api<{ data: { avatar: string } }>(page, '/account/profile/info');

@@ -3,24 +3,11 @@ import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer as createHttpsServer, type Server } from 'node:https';
-import { createServer as createNetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-
-/** A port nobody listens on just now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A reference backend of a test's own, serving the built app, which the test can stop and start again. */
 export interface Backend {
@@ -34,50 +21,57 @@ export interface Backend {
 
 /**
  * A backend on a free port with fresh demo data; `env` adds server settings
- * (PUBLIC_URL, TZ). A start after a stop keeps the data.
+ * (PUBLIC_URL, TZ). A start after a stop keeps the data, and the port.
  */
 export async function ownBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'card-wallet-own-'));
   let child: ChildProcess | undefined;
   let started = 0;
-  const backend: Backend = {
+  // The first start lets the server pick a free port as it listens (none is probed and then left open
+  // for another process to take); later starts keep it, since the app's origin and its stored data go with it.
+  let port = 0;
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const fresh = started++ === 0;
+      const process_ = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_INS: '1', ...(fresh ? { RESET_DATA: '1' } : { RESET_DATA: '' }), ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = process_;
+      let output = '';
+      const listening = (chunk: Buffer) => {
+        output += chunk;
+        const address = /Card wallet server: http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+        if (address) {
+          port = Number(address[1]);
+          resolve();
+        }
+      };
+      process_.stdout!.on('data', listening);
+      process_.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+      process_.once('exit', (code) => reject(new Error(`backend exited (${code}): ${output}`)));
+    });
+  const stop = async () => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      running.once('exit', () => resolve());
+      running.kill('SIGTERM');
+    });
+  };
+  await start();
+  return {
     url: `http://127.0.0.1:${port}`,
     port,
-    start: () =>
-      new Promise<void>((resolve, reject) => {
-        const fresh = started++ === 0;
-        const process_ = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-          cwd: root,
-          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_INS: '1', ...(fresh ? { RESET_DATA: '1' } : { RESET_DATA: '' }), ...env },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        child = process_;
-        let output = '';
-        const listening = (chunk: Buffer) => {
-          output += chunk;
-          if (output.includes(`http://127.0.0.1:${port}/`)) resolve();
-        };
-        process_.stdout!.on('data', listening);
-        process_.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-        process_.once('exit', (code) => reject(new Error(`backend exited (${code}): ${output}`)));
-      }),
-    stop: async () => {
-      const running = child;
-      child = undefined;
-      if (!running || running.exitCode !== null) return;
-      await new Promise<void>((resolve) => {
-        running.once('exit', () => resolve());
-        running.kill('SIGTERM');
-      });
-    },
+    start,
+    stop,
     close: async () => {
-      await backend.stop();
+      await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  await backend.start();
-  return backend;
 }
 
 /** DER encoding, enough for one self-signed certificate. */
@@ -137,7 +131,6 @@ export interface PictureHost {
 }
 
 export async function pictureHost(to: () => string): Promise<PictureHost> {
-  const port = await freePort();
   const asked: string[] = [];
   const server: Server = createHttpsServer(selfSigned(), (incoming, outgoing) => {
     asked.push(incoming.url ?? '');
@@ -148,9 +141,10 @@ export async function pictureHost(to: () => string): Promise<PictureHost> {
     upstream.on('error', () => outgoing.writeHead(502).end());
     upstream.end();
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  // Port 0: the system picks a free one as the host listens.
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    url: `https://127.0.0.1:${port}`,
+    url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
     asked,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

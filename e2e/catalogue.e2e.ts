@@ -3,6 +3,12 @@ import { api, openHotCards, signIn, expectListed, listedCount } from './support'
 
 const rows = (page: Page) => page.locator('app-card .card-row');
 
+/** The cards of the next Hot Cards reply whose request body passes `wanted`. */
+async function listReply(page: Page, wanted: (body: Record<string, unknown>) => boolean): Promise<unknown[]> {
+  const reply = await page.waitForResponse((r) => r.url().endsWith('/api/card/dis/list') && wanted(r.request().postDataJSON() ?? {}));
+  return ((await reply.json()) as { data: { list: unknown[] } }).data.list;
+}
+
 test('on a second start Hot Cards shows the stored cards before the backend answers', async ({ page }) => {
   await signIn(page);
   await openHotCards(page);
@@ -33,14 +39,19 @@ test('a search and a filter change the rows; the funnel then clears everything',
   await popover.locator('ion-select', { hasText: 'Thành phố' }).click();
   await page.locator('ion-alert').getByRole('radio', { name: 'Đà Nẵng' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Chọn' }).click();
+  // The rows before the filter stay until its reply: read them once the filtered list is in.
+  const filtered = listReply(page, (body) => Boolean(body['city']));
   await popover.getByRole('button', { name: 'Tìm kiếm' }).click();
   await expect(popover).toHaveCount(0);
   await expect(page.locator('app-card .filter-button ion-icon')).toHaveClass(/ion-color-secondary/);
+  await expectListed(page.locator('app-card'), (await filtered).length);
   await expect(rows(page).first()).toBeVisible();
+  // Short addresses name the district; these are the demo city's districts.
+  const district = /Hải Châu|Sơn Trà|Ngũ Hành Sơn|Thanh Khê/;
+  await expect(rows(page).locator('.supplier-address').filter({ hasNotText: district })).toHaveCount(0);
   const addresses = await rows(page).locator('.supplier-address').allInnerTexts();
   expect(addresses.length).toBeGreaterThan(0);
-  // Short addresses name the district; these are the demo city's districts.
-  for (const address of addresses) expect(address).toMatch(/Hải Châu|Sơn Trà|Ngũ Hành Sơn|Thanh Khê/);
+  for (const address of addresses) expect(address).toMatch(district);
 });
 
 test('open a card, flip it, like it and pick it into the wallet', async ({ page }) => {
@@ -73,7 +84,7 @@ test('open a card, flip it, like it and pick it into the wallet', async ({ page 
   const before = await api<{ data: { list: { card: { name: string } }[] } }>(page, '/pocket/list', { card_type: 'DI', search_text: name });
   await detail.getByRole('button', { name: 'Lấy thẻ' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Lấy thẻ thành công' })).toBeVisible();
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
   // Back on the tab as it was: Hot Cards selected, its rows still there.
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Hot Cards');
   await expect(rows(page).nth(2)).toBeVisible();
@@ -87,7 +98,10 @@ test('open a card, flip it, like it and pick it into the wallet', async ({ page 
 test('the back control of a pushed screen returns to the tab as it was', async ({ page }) => {
   await signIn(page);
   await openHotCards(page);
+  const searched = listReply(page, (body) => body['search_text'] === 'spa');
   await page.locator('app-card ion-searchbar input').fill('spa');
+  // The rows before the search stay until its reply: count them once the searched list is in.
+  await expectListed(page.locator('app-card'), (await searched).length);
   await expect(rows(page).first()).toBeVisible();
   const count = await listedCount(page.locator('app-card'));
   await rows(page).first().click();

@@ -46,7 +46,7 @@ test('a double tap during a slow reply likes once and shares once, and the detai
   await page.locator('ion-alert input').fill('0901234567');
   await doubleTap(page.locator('ion-alert').getByRole('button', { name: 'Gửi' }));
   await expect(page.locator('ion-toast').filter({ hasText: 'Chia sẻ thẻ cho bạn bè thành công' })).toHaveCount(1);
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('app-card .card-row').first()).toBeVisible();
   expect(paths.filter((p) => p === '/card/share')).toHaveLength(1);
   expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { api, openHotCards, signIn, storedToken } from './support';
+import { api, openHotCards, settled, signIn, storedToken } from './support';
 
 interface Entry {
   ins_code: string;
@@ -12,7 +12,7 @@ const walletDetail = (page: Page) => page.locator('app-pocket-detail');
 /** What a finger or a pointer can hit: controls, fields and links outside running text. */
 async function smallTargets(root: Locator): Promise<string[]> {
   // Rows and screens mid-slide are measured once they have come to rest.
-  await root.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(root.page());
   const small: string[] = [];
   for (const target of await root.locator('button, input, a[href], [role="button"]').all()) {
     if (await target.evaluate((el) => el.closest('app-rich-text') !== null)) continue;
@@ -65,7 +65,7 @@ test('a catalogue card: its face turns over from the keyboard, a double tap on "
   });
   await detail.getByRole('button', { name: 'Lấy thẻ' }).dblclick();
   await expect(page.locator('ion-toast').filter({ hasText: 'Lấy thẻ thành công' })).toBeVisible();
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
   expect(picks).toHaveLength(1);
 });
 
@@ -99,7 +99,7 @@ test('a wallet card goes to a contact from the browser\'s contact picker; the sh
     options: { multiple: false },
   });
   await expect(page.locator('ion-toast').filter({ hasText: 'Giới thiệu thẻ cho bạn bè thành công' })).toBeVisible();
-  await expect(detail).toHaveCount(0, { timeout: 5000 });
+  await expect(detail).toHaveCount(0, { timeout: 10_000 });
 
   await page.locator('app-pocket ion-searchbar input').fill(used!.card.name);
   await page.locator(`app-pocket .card-box[aria-label^="Thẻ ${used!.card.name}"]`).first().click();

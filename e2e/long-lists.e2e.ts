@@ -83,6 +83,8 @@ test('a long Hot Cards list draws the rows near the screen; load-more, Tab and t
 test('Tab goes through every wallet card of the page, past those first drawn', async ({ page }) => {
   await signIn(page);
   await expectListed(wallet(page), 10);
+  // The busy indicator of the first load holds the focus until it has gone, then gives it back.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const first = wallet(page).locator('.pocket-row .card-box').first();
   await first.focus();
   const labels = [await first.getAttribute('aria-label')];

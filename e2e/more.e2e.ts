@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, axeFindings, signIn } from './support';
+import { api, axeFindings, settled, signIn } from './support';
 
 /** Opens the "Khác" tab and one of its entries. */
 async function openEntry(page: Page, entry: string): Promise<void> {
@@ -113,7 +113,7 @@ test('the supplier portal opens inside a sandboxed frame that fills the screen',
   await expect(frame).toHaveAttribute('src', /\/portal\/$/);
   await expect(page.frameLocator('app-page iframe').getByRole('heading', { name: 'Cổng nhà cung cấp dịch vụ' })).toBeVisible();
   // Below the title bar down to the bottom of the screen, without border, once the screen has slid in.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   const box = (await frame.boundingBox())!;
   const header = (await screen.locator('ion-header').boundingBox())!;
   const viewport = page.viewportSize()!;

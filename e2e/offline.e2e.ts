@@ -64,8 +64,9 @@ test('with no network the second start shows the wallet, a card and its QR code 
   await signIn(page);
   expect(await workerInControl(page)).toMatch(/\/image-sw\.js$/);
   await expect(rows(page).first()).toBeVisible();
+  // The list is stored just after it is shown.
+  await expect.poll(async () => (await storedDiscountCards(page)).length).toBeGreaterThan(0);
   const stored = await storedDiscountCards(page);
-  expect(stored.length).toBeGreaterThan(0);
   // Both faces of every wallet card are fetched ahead, the backs never shown yet included.
   const faces = stored.flatMap((e) => [e.card.image_front, e.card.image_back]).map((url) => new URL(url, page.url()).href);
   await expect.poll(() => cachedImages(page, faces), { timeout: 10_000 }).toBe(true);
@@ -187,8 +188,11 @@ test.describe('in the dark theme', () => {
     await expect(rows(page).first()).toBeVisible();
     expect(await axeFindings(page, 'app-pocket')).toEqual([]);
 
+    // The screen shows the stored entry first: judged once its record is in, not while the record's lines arrive.
+    const record = page.waitForResponse((r) => r.url().endsWith('/api/pocket/detail'));
     await rows(page).first().click();
     await expect(page.locator('app-pocket-detail .card-box img')).toBeVisible();
+    await record;
     expect(await axeFindings(page, 'app-pocket-detail')).toEqual([]);
     await page.locator('app-pocket-detail').getByRole('button', { name: 'Quét thẻ' }).click();
     await expect(page.locator('app-scan qr-code svg')).toBeVisible();
@@ -200,8 +204,14 @@ test.describe('in the dark theme', () => {
     await signIn(page);
     await openHotCards(page);
     expect(await axeFindings(page, 'app-card')).toEqual([]);
+    // Judged once the card's record is in, not while its lines arrive.
+    const record = page.waitForResponse((r) => r.url().endsWith('/api/card/detail'));
     await page.locator('app-card .card-row').first().click();
     await expect(page.locator('app-card-detail .pick-button')).toBeVisible();
+    await record;
+    expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
+    // Its phone links too, below the first screenful.
+    await page.locator('app-card-detail a[href^="tel:"]').first().scrollIntoViewIfNeeded();
     expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
     await page.locator('app-card-detail').getByRole('button', { name: 'Quay lại', exact: true }).click();
     await expect(page.locator('app-card-detail')).toHaveCount(0);

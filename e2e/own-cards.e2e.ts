@@ -63,7 +63,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     await list.getByRole('button', { name: 'Thêm thẻ' }).click();
     const form = page.locator('app-own-card-form');
-    // Every colour on one row at a phone's width, none wrapped alone onto a second.
+    // Every colour on one row at a phone's width, none wrapped alone onto a second; measured once the form is drawn
+    // (its code may still be on its way after the tap).
+    await expect(form.locator('.swatch').last()).toBeVisible();
     const tops = await form.locator('.swatch').evaluateAll((all) => all.map((b) => Math.round(b.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(1);
     await form.getByLabel('Tên cửa hàng *').fill('Co.op Mart');

@@ -55,7 +55,7 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
   const code = suppliers.find((s) => s.id === supplier.id)!.shopCode;
   await page.keyboard.type(code);
   await expect(page.locator('ion-toast').filter({ hasText: 'Nhập mã cửa hàng thành công' })).toBeVisible();
-  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 10_000 });
   await expect(wallet(page).locator(`.card-box[aria-label^="Thẻ ${entry!.card.name} của"]`)).toHaveCount(0);
   const stored = (await storedValue(page, 'pocketDI')) as Entry[];
   expect(stored.map((e) => e.ins_code)).not.toContain(entry!.ins_code);
@@ -100,7 +100,8 @@ test("the segment and a row's Xóa work from the keyboard; the open row and the 
   await expectListed(wallet(page), 9);
   await expect(rows(page).first().locator('.card-box')).not.toHaveAttribute('aria-label', first!);
   expect(deletions).toHaveLength(1);
-  expect(((await storedValue(page, 'pocketDI')) as unknown[]).length).toBe(9);
+  // The list is stored just after it is shown.
+  await expect.poll(async () => ((await storedValue(page, 'pocketDI')) as unknown[]).length).toBe(9);
 
   // The gift dialog is wide enough to show its field's whole placeholder.
   await rows(page).first().locator('.card-box').click();

@@ -40,8 +40,9 @@ test('search and filter the suppliers; the funnel then clears everything', async
   await expect(popover).toHaveCount(0);
   // "Không" is a set field: the funnel turns "secondary" and the list holds the suppliers without cards on offer.
   await expect(page.locator('app-supplier .filter-button ion-icon')).toHaveClass(/ion-color-secondary/);
+  // The rows before the filter stay until its reply comes in.
+  await expect.poll(() => rows(page).count()).toBeLessThan(10);
   await expect(rows(page).first()).toBeVisible();
-  expect(await rows(page).count()).toBeLessThan(10);
   await page.getByRole('button', { name: 'Xóa bộ lọc' }).click();
   await expect(rows(page)).toHaveCount(10);
 });

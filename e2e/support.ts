@@ -2,11 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 let next = 0;
+/**
+ * This worker's three digits of the number, which no other worker of the run shares (Playwright
+ * starts a new worker, with a new index, after a failure; two workers' process ids may end in the
+ * same three digits). Never 000: +84900000001 to +84900000004 are the demo users, whose profiles
+ * are filled and to whom other tests give cards.
+ */
+const worker = (Number(process.env['TEST_WORKER_INDEX'] ?? process.pid) % 999) + 1;
 
 /** A phone number no other test of this run uses, so each test starts as a new user. */
 export function freshPhone(): string {
   next += 1;
-  return `+8490${String(process.pid % 1000).padStart(3, '0')}${String(next).padStart(4, '0')}`;
+  return `+8490${String(worker).padStart(3, '0')}${String(next).padStart(4, '0')}`;
 }
 
 /** Signs in through the sign-in dialog, reading the confirmation code it shows. */
@@ -64,19 +71,28 @@ export async function openHotCards(page: Page): Promise<void> {
   await expect(page.locator('app-card .card-row').first()).toBeVisible();
 }
 
-/** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
-export async function axeFindings(page: Page, include: string): Promise<string[]> {
-  // Colours mid-transition are blends: wait until screens and overlays have settled.
-  // A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
-  // Settled means settled for a few frames in a row: an overlay's entering animation may be created a frame
-  // after the tap that opens it (seen on a loaded machine, where axe then judged the popover's title mid-fade).
+/**
+ * Resolves once screens and overlays have settled: colours mid-transition are blends, boxes mid-slide move.
+ * A pushed screen drawn before its transition has started is still invisible (ion-page-invisible).
+ * The busy indicator, shown while a slow reply is on its way, darkens the screen under it.
+ * Settled means settled for a few frames in a row: an overlay's entering animation may be created a frame
+ * after the tap that opens it (seen on a loaded machine, where axe then judged the popover's title mid-fade).
+ */
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as Window & { __settledFrames?: number };
-    const settled = document.getAnimations().every((a) => a.playState !== 'running' && a.pending !== true) && !document.querySelector('.ion-page-invisible');
+    const settled =
+      document.getAnimations().every((a) => a.playState !== 'running' && a.pending !== true) &&
+      !document.querySelector('.ion-page-invisible, ion-loading');
     w.__settledFrames = settled ? (w.__settledFrames ?? 0) + 1 : 0;
     return w.__settledFrames >= 3;
   }, null, { polling: 'raf' });
   await page.evaluate(() => delete (window as Window & { __settledFrames?: number }).__settledFrames);
+}
+
+/** Serious and critical findings of axe (WCAG 2 A and AA) inside `include`, once screens and overlays have settled. */
+export async function axeFindings(page: Page, include: string): Promise<string[]> {
+  await settled(page);
   const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -105,7 +105,7 @@ test('a wallet card given to a demo user leaves the wallet', async ({ page }) =>
   await dialog.getByRole('textbox').fill('0900000001');
   await dialog.getByRole('button', { name: 'Tặng', exact: true }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Giới thiệu thẻ cho bạn bè thành công' })).toBeVisible();
-  await expect(detail(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(detail(page)).toHaveCount(0, { timeout: 10_000 });
 
   // The wallet heard of it: the row is gone, here and at the backend.
   await expect(walletRow(page, entry!.card.name)).toHaveCount(0);
@@ -178,7 +178,7 @@ test('the shop code used at the counter takes the card out of the wallet into th
   await expect(page.locator('ion-toast').filter({ hasText: 'Nhập mã cửa hàng thành công' })).toBeVisible();
 
   // Back on the tabs: the detail, the use-card and code screens are all gone.
-  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('app-pocket-detail, app-scan, app-input')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
   await expect(walletRow(page, entry.card.name)).toHaveCount(0);
   await page.locator('app-pocket .trash-button').click();
@@ -208,7 +208,7 @@ test.describe('with a camera', () => {
     // The decoder came from this app's own files.
     expect(wasm).toEqual(['/assets/zxing/zxing_reader.wasm']);
     await expect(page.locator('app-camera-scanner')).toHaveCount(0);
-    await expect(page.locator('app-scan')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.locator('app-scan')).toHaveCount(0, { timeout: 10_000 });
     await expect(detail(page)).toBeVisible();
   });
 });

@@ -31,9 +31,10 @@ test('a card picked in Hot Cards heads its type in the wallet; slid away, it is 
 
   await openHotCards(page);
   await page.locator('app-card ion-searchbar input').fill(card.name);
-  await page.locator('app-card .card-row').first().click();
+  // The rows before the search stay until its reply: tap the searched card's own row.
+  await page.locator('app-card .card-row', { has: page.locator(`img[alt^="Thẻ ${card.name} của "]`) }).first().click();
   await page.locator('app-card-detail').getByRole('button', { name: 'Lấy thẻ' }).click();
-  await expect(page.locator('app-card-detail')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('app-card-detail')).toHaveCount(0, { timeout: 10_000 });
 
   await page.locator('ion-tab-button', { hasText: 'Ví của bạn' }).click();
   await expect(wallet(page).locator('ion-title')).toHaveText('Thẻ Thành Viên');

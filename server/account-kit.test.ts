@@ -89,15 +89,33 @@ describe('token exchange', () => {
 });
 
 describe('SDK script in a page', () => {
+  /** The page's requests so far, answered or not. */
+  let sent: Promise<unknown>[] = [];
+  /** Every request the page has sent is answered and its reply handled, however long the backend takes. */
+  async function settle(): Promise<void> {
+    let answered = -1;
+    while (answered !== sent.length) {
+      answered = sent.length;
+      await Promise.allSettled(sent);
+      // The page's own handling of a reply runs in the tasks after it.
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+
   /** Loads the served script into a page whose fetch goes to the app. */
   async function page() {
+    sent = [];
     const script = await t.app.inject({ method: 'GET', url: '/sdk/en_US/sdk.js' });
     expect(script.headers['content-type']).toMatch(/javascript/);
     const dom = new JSDOM('<!doctype html><body><div id="app"></div></body>', { url: 'http://127.0.0.1:8100/', runScripts: 'outside-only' });
     const win = dom.window as unknown as Window & typeof globalThis & { AccountKit: { init(o: object): void; login(t: string, e: object, cb: (r: object) => void): void }; eval(code: string): unknown };
-    win.fetch = (async (url: string, init: { method: string; body: string }) => {
-      const res = await t.app.inject({ method: init.method as 'POST', url: new URL(url).pathname, headers: { 'content-type': 'application/json' }, payload: init.body });
-      return { ok: res.statusCode < 400, json: async () => res.json() };
+    win.fetch = ((url: string, init: { method: string; body: string }) => {
+      const reply = (async () => {
+        const res = await t.app.inject({ method: init.method as 'POST', url: new URL(url).pathname, headers: { 'content-type': 'application/json' }, payload: init.body });
+        return { ok: res.statusCode < 400, json: async () => res.json() };
+      })();
+      sent.push(reply);
+      return reply;
     }) as unknown as typeof fetch;
     let ready = 0;
     win.eval(script.body);
@@ -112,7 +130,6 @@ describe('SDK script in a page', () => {
     return doc.getElementById(label.htmlFor) as HTMLInputElement;
   };
   const button = (doc: Document, text: string) => [...doc.querySelectorAll('button')].find((b) => b.textContent === text)!;
-  const settle = () => new Promise((r) => setTimeout(r, 20));
 
   it('signs in through the two steps, shows the code, retries a wrong one and calls back with the state', async () => {
     const { win, doc } = await page();

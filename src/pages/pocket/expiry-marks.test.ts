@@ -77,7 +77,8 @@ describe('wallet screens offline and near the end of a card', () => {
     ['the use-card screen', ScanPage],
     ['the wallet card', PocketDetailPage],
   ] as const)('%s without a reply shows the stored entry and when its list was confirmed', async (_, component) => {
-    const at = new Date(2027, 2, 9, 18, 45).getTime();
+    // A day in the past, never today: the note then names the day too.
+    const at = new Date(2026, 2, 9, 18, 45).getTime();
     const { el, pockets, update } = await render(
       component as Type<unknown>,
       { pocket_type: 'ME', pocketME: [member('x', 3)], [confirmedKey('pocketME')]: at },
@@ -87,7 +88,7 @@ describe('wallet screens offline and near the end of a card', () => {
     expect(el.querySelector('.updated-note')).toBeNull();
     pockets.getDetail.fail(0, { status: 0, message: 'no reply' });
     await update();
-    expect(el.querySelector('.updated-note')!.textContent).toContain('Cập nhật lúc 18:45 ngày 09/03/2027');
+    expect(el.querySelector('.updated-note')!.textContent).toContain('Cập nhật lúc 18:45 ngày 09/03/2026');
     if (component === PocketDetailPage) expect(texts(el, '.expiry-warning')).toEqual(['Sắp hết hạn']);
   });
 });

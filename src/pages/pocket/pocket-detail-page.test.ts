@@ -189,7 +189,8 @@ describe('PocketDetailPage: loading', () => {
     const { pockets, fixture, el } = setup();
     pockets.getDetail.data(0, {
       ins_code: '100000000042',
-      end_dt: '2027-12-31',
+      // Far off: no "soon" or "expired" mark joins the date, whenever the test runs.
+      end_dt: '2099-12-31',
       member: { name: 'Nguyễn Văn An', phone: '0901234567', email: 'an@example.vn' },
       card: { ...card, card_type: 'ME' },
       other: { stt_struct: { color: 'e5b80b', title: 'Hạng Vàng' } },
@@ -197,7 +198,7 @@ describe('PocketDetailPage: loading', () => {
     await render(fixture);
     expect((el.querySelector('.swatch') as HTMLElement).style.backgroundColor).toBe('rgb(229, 184, 11)');
     expect(el.querySelector('.status-title')?.textContent).toBe('Hạng Vàng');
-    expect(el.querySelector('.expiry')?.textContent?.trim()).toBe('Hết hạn: 31/12/2027');
+    expect(el.querySelector('.expiry')?.textContent?.trim()).toBe('Hết hạn: 31/12/2099');
     expect([...el.querySelectorAll('.person-lines div')].map((d) => d.textContent)).toEqual(['Nguyễn Văn An', '0901234567', 'an@example.vn']);
     TestBed.resetTestingModule();
 

@@ -266,6 +266,9 @@ describe('PocketPage: rows, trash and the empty wallet', () => {
     row.click();
     // The row's entry goes along, for a first paint without a store read.
     await vi.waitFor(() => expect(fx.pushed).toEqual([[PocketDetailPage, { id: 'di2', entry: entries('DI', 1, 2)[1] }]]));
+    // The detail's opening ends just after its push: a tap before then would join it. With the detail's code
+    // already in (fetched ahead by an earlier screen) the push comes at once, within the tap.
+    await settle();
     (fx.el.querySelector('.trash-button') as HTMLElement).click();
     await vi.waitFor(() => expect(fx.pushed[1]).toEqual([TrashPage]));
     await settle();
