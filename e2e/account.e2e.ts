@@ -154,8 +154,8 @@ test('the liked cards list holds a card after liking it, and opens it', async ({
   // A new user has liked nothing.
   await expect(detail.getByText('Thông tin:')).toBeVisible();
   // The name shows once the card's record is in: read it then, not while the title is still empty.
-  await expect(detail.locator('ion-title')).not.toHaveText('');
-  const title = await detail.locator('ion-title').innerText();
+  await expect(detail.getByRole('heading', { level: 1 })).not.toHaveText('');
+  const title = await detail.getByRole('heading', { level: 1 }).innerText();
   await like.click();
   await expect(page.locator('ion-toast').filter({ hasText: `Bạn đã thích "${title}" thành công` })).toBeVisible();
   await detail.getByRole('button', { name: 'Quay lại' }).click();
@@ -168,7 +168,7 @@ test('the liked cards list holds a card after liking it, and opens it', async ({
   await expect(account(page)).toHaveClass(/ion-page-hidden/);
   expect(await axeFindings(page, 'app-favourite')).toEqual([]);
   await liked.click();
-  await expect(page.locator('app-card-detail ion-title')).toHaveText(title);
+  await expect(page.locator('app-card-detail').getByRole('heading', { level: 1 })).toHaveText(title);
 });
 
 for (const granted of [true, false]) {

@@ -52,7 +52,7 @@ test("the app's own back control and a closed dialog take their entries along, a
   await page.getByRole('button', { name: 'Chia sẻ' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Hủy bỏ' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await detail(page).locator('ion-back-button').click();
+  await detail(page).getByRole('button', { name: 'Quay lại', exact: true }).click();
   await expect(detail(page)).toHaveCount(0);
   // Only the root's guard is left: one back stays, and forward brings no closed screen back.
   await expect.poll(() => page.evaluate(() => history.state?.appBack)).toBe(1);

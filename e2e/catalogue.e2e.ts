@@ -62,7 +62,7 @@ test('open a card, flip it, like it and pick it into the wallet', async ({ page 
   await row.click();
 
   const detail = page.locator('app-card-detail');
-  await expect(detail.locator('ion-title')).toHaveText(name);
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(name);
   // The detail covers the tab bar.
   await expect(page.locator('ion-tab-bar')).not.toBeInViewport();
   await expect(detail.getByText('Thông tin:')).toBeVisible();

@@ -165,7 +165,7 @@ test('a trash entry opened says what happened to it, on its screen and over its 
   await page.locator('app-trash .trash-row').first().click();
 
   const detail = page.locator('app-pocket-detail');
-  await expect(detail.locator('ion-title')).toHaveText(entry.card.name);
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(entry.card.name);
   const band = detail.locator('app-gone-band');
   await expect(band).toHaveText('Đã xóa khỏi ví · vài giây trước');
   // At the top of the screen, above the card.

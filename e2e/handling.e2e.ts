@@ -47,7 +47,7 @@ test('a catalogue card: its face turns over from the keyboard, a double tap on "
   expect(await smallTargets(detail)).toEqual([]);
 
   // Tab from the header's back control reaches the face; Enter shows the back, Space the front again.
-  await detail.locator('ion-back-button button').focus();
+  await detail.getByRole('button', { name: 'Quay lại', exact: true }).focus();
   await page.keyboard.press('Tab');
   await expect(face).toBeFocused();
   await expect(face).toHaveAttribute('aria-pressed', 'false');
@@ -86,7 +86,7 @@ test('a wallet card goes to a contact from the browser\'s contact picker; the sh
   await page.locator('app-pocket ion-searchbar input').fill(given!.card.name);
   await page.locator(`app-pocket .card-box[aria-label^="Thẻ ${given!.card.name}"]`).first().click();
   const detail = walletDetail(page);
-  await expect(detail.locator('ion-title')).toHaveText(given!.card.name);
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(given!.card.name);
   await expect(detail.locator('.gallery-item').first()).toBeVisible();
   expect(await smallTargets(detail)).toEqual([]);
 

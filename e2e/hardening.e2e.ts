@@ -48,7 +48,7 @@ test('the app runs under its Content-Security-Policy without a violation', async
   await page.locator('app-card .card-row').first().click();
   await expect(page.locator('app-card-detail .card-box img')).toBeVisible();
   await expect(page.locator('app-card-detail .gallery img').first()).toBeVisible();
-  await page.locator('app-card-detail ion-back-button').click();
+  await page.locator('app-card-detail').getByRole('button', { name: 'Quay lại', exact: true }).click();
   for (const tab of ['Dịch Vụ', 'Khác', 'Ví của bạn']) {
     await page.locator('ion-tab-button', { hasText: tab }).click();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(tab);
@@ -100,7 +100,7 @@ test('links in a card’s rich text never take the app away; an https link opens
   expect(new URL(page.url()).pathname).toBe('/');
 
   // Back still closes the detail, and after a reload the tabs still answer.
-  await detail.locator('ion-back-button').click();
+  await detail.getByRole('button', { name: 'Quay lại', exact: true }).click();
   await expect(page.locator('app-card-detail')).toHaveCount(0);
   await page.reload();
   await page.locator('ion-tab-button', { hasText: 'Hot Cards' }).click();

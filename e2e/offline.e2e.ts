@@ -52,7 +52,7 @@ async function expectPictureShown(image: Locator): Promise<void> {
 /** Pops every screen above the tabs with the header's back control. */
 async function backToTabs(page: Page): Promise<void> {
   for (const screen of ['app-scan', 'app-pocket-detail']) {
-    const back = page.locator(`${screen} ion-back-button`);
+    const back = page.locator(screen).getByRole('button', { name: 'Quay lại', exact: true });
     if (await back.isVisible()) {
       await back.click();
       await expect(page.locator(screen)).toHaveCount(0);
@@ -83,7 +83,7 @@ test('with no network the second start shows the wallet, a card and its QR code 
   // The wallet card, front and back, from the stored entry.
   await rows(page).first().click();
   const detail = page.locator('app-pocket-detail');
-  await expect(detail.locator('ion-title')).toHaveText(first!.card.name);
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(first!.card.name);
   await expect(detail.locator('.updated-note')).toContainText('Cập nhật lúc');
   await expectPictureShown(detail.locator('.card-box img'));
   await detail.locator('.card-box').click();
@@ -213,7 +213,7 @@ test.describe('in the dark theme', () => {
     // Its phone links too, below the first screenful.
     await page.locator('app-card-detail a[href^="tel:"]').first().scrollIntoViewIfNeeded();
     expect(await axeFindings(page, 'app-card-detail')).toEqual([]);
-    await page.locator('app-card-detail ion-back-button').click();
+    await page.locator('app-card-detail').getByRole('button', { name: 'Quay lại', exact: true }).click();
     await expect(page.locator('app-card-detail')).toHaveCount(0);
     for (const [tab, screen] of [['Dịch Vụ', 'app-supplier'], ['Khác', 'app-more']]) {
       await page.locator('ion-tab-button', { hasText: tab }).click();

@@ -123,7 +123,7 @@ test.describe('a tap on the painted screen before the app is up', () => {
     await second.click();
     release();
     const detail = page.locator('app-pocket-detail');
-    await expect(detail.locator('ion-title')).toHaveText(list[1]!.card.name);
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText(list[1]!.card.name);
     // The card opens before the wallet has drawn; the painted screen stays beneath it until the wallet's take-over.
     await expect(painted(page)).toHaveCount(0);
     await expect(page.locator('app-pocket')).toHaveCount(1);

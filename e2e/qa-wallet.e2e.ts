@@ -31,10 +31,10 @@ test('the shop code goes in from the keypad at once, again after a wrong code, a
   const detail = page.locator('app-pocket-detail');
   await detail.getByRole('button', { name: 'Quét thẻ' }).dblclick();
   const scan = page.locator('app-scan');
-  await expect(scan.locator('ion-title')).toHaveText('Mã QR Thẻ');
+  await expect(scan.getByRole('heading', { level: 1 })).toHaveText('Mã QR Thẻ');
   await expect(detail).toHaveCount(1);
   await expect(scan).toHaveCount(1);
-  expect(Math.abs((await titleMiddle(scan.locator('ion-title'))) - middle)).toBeLessThan(3);
+  expect(Math.abs((await titleMiddle(scan.getByRole('heading', { level: 1 }))) - middle)).toBeLessThan(3);
 
   await scan.getByRole('button', { name: 'Nhập code cửa hàng' }).click();
   const input = page.locator('app-input');

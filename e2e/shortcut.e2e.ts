@@ -36,7 +36,7 @@ test('the shortcut "Thẻ dùng gần nhất" opens the wallet until a card is u
   await expect(scan.locator('.updated-note')).toContainText('Cập nhật lúc');
   await expect(scan.getByRole('button', { name: 'Lật thẻ' }).locator('img')).toBeVisible();
   // Back is the wallet.
-  await scan.locator('ion-back-button').click();
+  await scan.getByRole('button', { name: 'Quay lại', exact: true }).click();
   await expect(scan).toHaveCount(0);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Ví của bạn');
   await context.setOffline(false);

@@ -73,13 +73,13 @@ async function discountCards(page: Page): Promise<Entry[]> {
 async function openFromWallet(page: Page, entry: Entry): Promise<void> {
   await page.locator('app-pocket ion-searchbar input').fill(entry.card.name);
   await walletRow(page, entry.card.name).first().click();
-  await expect(detail(page).locator('ion-title')).toHaveText(entry.card.name);
+  await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText(entry.card.name);
 }
 
 /** Opens the use-card screen of the open wallet card. */
 async function openUseCard(page: Page): Promise<void> {
   await detail(page).getByRole('button', { name: 'Quét thẻ' }).click();
-  await expect(page.locator('app-scan ion-title')).toHaveText('Mã QR Thẻ');
+  await expect(page.locator('app-scan').getByRole('heading', { level: 1 })).toHaveText('Mã QR Thẻ');
 }
 
 test('a wallet card given to a demo user leaves the wallet', async ({ page }) => {

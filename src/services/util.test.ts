@@ -123,8 +123,7 @@ describe('Util busy indicator', () => {
     await tick();
     expect(util.loading).toBe(false);
     util.showLoading();
-    await tick();
-    expect(log).toEqual(['create', 'presented', 'dismissed', 'create']);
+    await vi.waitFor(() => expect(log).toEqual(['create', 'presented', 'dismissed', 'create']));
   });
 });
 

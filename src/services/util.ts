@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { idleAfterNextPaint } from '../platform/idle';
 import { overlayController, type OverlayControllers } from '../kit/ionic';
 import { Phone } from '../platform/phone';
 
@@ -22,12 +23,16 @@ export class Util {
    * held from `showLoading` until its dismissal has completed, so a
    * `showLoading` in between shows nothing, and a dismissal always waits for
    * the presentation (an indicator dismissed before it is on screen stays).
+   * It is made once the frame under way has been painted and the page is
+   * idle (within 50 ms), so that a tap that opens a screen and asks for its
+   * data draws the screen first.
    */
   private held: Promise<HTMLIonLoadingElement | undefined> | undefined;
 
   showLoading(): void {
     if (this.held) return;
-    this.held = overlayController(this.injector, 'loading')
+    this.held = idleAfterNextPaint(50)
+      .then(() => overlayController(this.injector, 'loading'))
       .then((ctrl) => ctrl.create({ message: texts.wait }))
       .then(async (loading) => {
         await loading.present();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { idleAfterNextPaint } from '../../platform/idle';
 import { isRecord, type Card, type CardAddress, type Member } from '../../services/records';
 import { text } from '../card-record';
 import { RichText } from '../rich-text';
@@ -34,6 +35,11 @@ function personOf(photo: unknown, name: unknown, photoAlt: string, lines: Person
  * What a card offers, as the card detail and the wallet card detail show
  * it: the name, the information texts, the name card's contact or the
  * member, the descriptions and the places where the card applies.
+ *
+ * On a screen pushed on a navigator only the name is drawn with the
+ * screen's first render; the rest follows a couple of frames later (once
+ * two have been painted and the page is idle, within 100 ms), while the
+ * screen's transition has only begun.
  */
 @Component({
   selector: 'app-card-sections',
@@ -42,7 +48,7 @@ function personOf(photo: unknown, name: unknown, photoAlt: string, lines: Person
   templateUrl: './card-sections.html',
   styleUrl: './card-sections.scss',
 })
-export class CardSections {
+export class CardSections implements OnInit {
   readonly card = input<Card>({});
   readonly info = input<string[]>([]);
   /** The member a membership card shows (the card's own, or the wallet entry's). */
@@ -57,6 +63,16 @@ export class CardSections {
 
   protected readonly texts = sectionTexts;
   protected readonly text = text;
+  /** Whether what comes below the name is drawn. */
+  protected readonly full = signal(true);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    if (!this.host.closest('ion-nav')) return;
+    this.full.set(false);
+    void idleAfterNextPaint(100, 2).then(() => this.full.set(true));
+  }
+
   /** The person a name card names (its contact) or a membership card shows (the member); none on other cards. */
   protected readonly person = computed<Person | undefined>(() => {
     const card = this.card();

@@ -117,7 +117,7 @@ describe('CardDetailPage: loading the card', () => {
     await render(fixture);
     expect(page.data()).toEqual({ ...stored[2], ...reply });
     expect(page.info()).toEqual(['Giảm 20%', 'Áp dụng cuối tuần']);
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Thẻ Spa Hoa Sen');
+    expect(el.querySelector('header h1')?.textContent?.trim()).toBe('Thẻ Spa Hoa Sen');
     expect([...el.querySelectorAll('.info li')].map((li) => li.textContent)).toEqual(['Giảm 20%', 'Áp dụng cuối tuần']);
   });
 
@@ -127,7 +127,7 @@ describe('CardDetailPage: loading the card', () => {
   ])('%s', async (_, card, first) => {
     const { page, store, cards, fixture, el } = setup({ id: '7', card, stored, manualStore: true });
     expect(page.data()).toEqual(first);
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(first.name ?? '');
+    expect(el.querySelector('header h1')?.textContent?.trim()).toBe(first.name ?? '');
     expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe(first.image_front);
     // The stored copy only fills what the handed record lacks; the reply wins.
     await store.flushGet('hotcard');

@@ -15,7 +15,7 @@ import { CardActions, DetailActions, likeColour } from '../../components/card-se
 import { recipientTexts } from '../../components/recipient-dialog';
 import { cardTexts, likeMark, loadCard, otherOf, showGiven, text } from '../../components/card-record';
 import { OneAtATime } from '../../kit/navigation/one-at-a-time';
-import { ScreenHeader } from '../../components/screen-header';
+import { PlainHeader } from '../../components/plain-header';
 
 export const detailTexts = {
   ...cardTexts,
@@ -33,7 +33,7 @@ export const detailTexts = {
 /** The card detail: the card, what it offers, where it applies, its gallery; pick, like, share. */
 @Component({
   selector: 'app-card-detail',
-  imports: [ScreenHeader, CardFace, CardActions, CardSections, CardGallery, IonContent],
+  imports: [PlainHeader, CardFace, CardActions, CardSections, CardGallery, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-detail-page.html',
   styleUrl: '../../components/card-detail-layout.scss',

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
-import { IonIcon } from '../../kit/ionic';
 import { Navigation } from '../../kit/navigation';
-import { ScreenHeader } from '../../components/screen-header';
+import { PlainHeader } from '../../components/plain-header';
+import { PlainIcon } from '../../components/plain-icon';
 import { CodeShowing } from '../../components/code-showing';
 import { screenOpenings } from '../../kit/navigation/screen-openings';
 import { Phone } from '../../platform/phone';
@@ -36,12 +34,15 @@ export const ownCodeTexts = {
  */
 @Component({
   selector: 'app-own-card-code',
-  imports: [ScreenHeader, IonContent, IonButtons, IonButton, IonIcon, Barcode],
+  imports: [PlainHeader, PlainIcon, IonContent, Barcode],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './own-code-page.html',
   styleUrl: './own-code-page.scss',
 })
 export class OwnCodePage implements OnInit {
+  /** Its header, name and code are plain elements, drawn with its first render. */
+  static readonly transitionAtOnce = true;
+
   readonly id = input<string>();
   /** The card as the list shows it: drawn at once, before the store answers. */
   readonly card = input<OwnCard>();

@@ -104,7 +104,7 @@ describe('PocketDetailPage: loading', () => {
       await store.flushGet('pocketDI');
       await render(fixture);
       expect(page.data()).toEqual(stored[2]);
-      expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Bản lưu');
+      expect(el.querySelector('header h1')?.textContent?.trim()).toBe('Bản lưu');
       expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe('front.png');
       pockets.getDetail.data(0, reply);
     } else {
@@ -116,7 +116,7 @@ describe('PocketDetailPage: loading', () => {
     await render(fixture);
     expect(page.data()).toEqual({ ...stored[2], ...reply });
     expect(page.info()).toEqual(['Giảm 20%', 'Cuối tuần']);
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Thẻ Spa Hoa Sen');
+    expect(el.querySelector('header h1')?.textContent?.trim()).toBe('Thẻ Spa Hoa Sen');
     expect([...el.querySelectorAll('.info li')].map((li) => li.textContent)).toEqual(['Giảm 20%', 'Cuối tuần']);
     expect(el.querySelector('.short-desc')?.innerHTML).toBe('<p>Mô tả</p>');
     // The gallery follows the reply, for the entry's card.
@@ -130,7 +130,7 @@ describe('PocketDetailPage: loading', () => {
     const { page, store, pockets, fixture, el } = setup({ entry, store: storedWallet('DI', stored), manualStore: true });
     expect(page.data()).toEqual(first);
     expect(el.querySelector('.card-box img')?.getAttribute('src')).toBe(first.card ? 'front.png' : undefined);
-    if (first.card) expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Từ ví');
+    if (first.card) expect(el.querySelector('header h1')?.textContent?.trim()).toBe('Từ ví');
     // The stored entry only fills what the handed one lacks; the reply wins.
     await store.flushGet('pocket_type');
     await store.flushGet('pocketDI');

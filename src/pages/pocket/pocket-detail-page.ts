@@ -14,7 +14,7 @@ import { openRecipientDialog } from '../../components/recipient-dialog';
 import { dayMonthYear } from '../../platform/dates';
 import { expiryOf, expiryTexts } from '../../services/expiry';
 import { UpdatedNote, walletListTime } from '../../components/updated-note';
-import { ScreenHeader } from '../../components/screen-header';
+import { PlainHeader } from '../../components/plain-header';
 import { Events } from '../../services/events';
 import { KeyValueStore } from '../../platform/key-value-store';
 import type { Recipient } from '../../services/card-service';
@@ -46,7 +46,7 @@ function swatch(color: unknown): string | undefined {
  */
 @Component({
   selector: 'app-pocket-detail',
-  imports: [ScreenHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonContent],
+  imports: [PlainHeader, GoneBand, UpdatedNote, CardFace, CardActions, CardSections, CardGallery, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pocket-detail-page.html',
   styleUrls: ['../../components/card-detail-layout.scss', './pocket-detail-page.scss'],

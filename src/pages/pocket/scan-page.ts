@@ -14,7 +14,7 @@ import { QRCodeModule } from '../../components/qrcode/qrcode.module';
 import { DEFAULT_VERSION, sizeWithin } from '../../components/qrcode/qrcode-component';
 import { PlainIcon } from '../../components/plain-icon';
 import { Timers } from '../../components/timers';
-import { ScreenHeader } from '../../components/screen-header';
+import { PlainHeader } from '../../components/plain-header';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Phone } from '../../platform/phone';
 import { PocketService } from '../../services/pocket-service';
@@ -60,7 +60,7 @@ function heldAs(given: PocketEntry | undefined, stored: PocketEntry): given is P
  */
 @Component({
   selector: 'app-scan',
-  imports: [ScreenHeader, GoneBand, CardFace, IonContent, PlainIcon, QRCodeModule, UpdatedNote],
+  imports: [PlainHeader, GoneBand, CardFace, IonContent, PlainIcon, QRCodeModule, UpdatedNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-page.html',
   styleUrls: ['./scan-page.scss'],
