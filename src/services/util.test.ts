@@ -109,8 +109,8 @@ describe('Util busy indicator', () => {
     const { util, log, present, dismiss } = await setup();
     util.showLoading();
     util.showLoading();
-    util.hideLoading();
     await vi.waitFor(() => expect(log).toEqual(['create']));
+    util.hideLoading();
     await tick();
     expect(log).toEqual(['create']);
     present();
@@ -124,6 +124,16 @@ describe('Util busy indicator', () => {
     expect(util.loading).toBe(false);
     util.showLoading();
     await vi.waitFor(() => expect(log).toEqual(['create', 'presented', 'dismissed', 'create']));
+  });
+
+  it('makes no indicator when the wait is over before it would be made, and a later one as usual', async () => {
+    const { util, log } = await setup();
+    util.showLoading();
+    util.hideLoading();
+    await vi.waitFor(() => expect(util.loading).toBe(false));
+    expect(log).toEqual([]);
+    util.showLoading();
+    await vi.waitFor(() => expect(log).toEqual(['create']));
   });
 });
 

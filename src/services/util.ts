@@ -29,13 +29,17 @@ export class Util {
    */
   private held: Promise<HTMLIonLoadingElement | undefined> | undefined;
 
+  /** Set by a `hideLoading` that came before the indicator was made: it is not made at all. */
+  private unwanted = false;
+
   showLoading(): void {
     if (this.held) return;
+    this.unwanted = false;
     this.held = idleAfterNextPaint(50)
-      .then(() => overlayController(this.injector, 'loading'))
-      .then((ctrl) => ctrl.create({ message: texts.wait }))
+      .then(() => (this.unwanted ? undefined : overlayController(this.injector, 'loading')))
+      .then((ctrl) => ctrl?.create({ message: texts.wait }))
       .then(async (loading) => {
-        await loading.present();
+        await loading?.present();
         return loading;
       })
       .catch(() => undefined);
@@ -44,6 +48,9 @@ export class Util {
   hideLoading(): void {
     const held = this.held;
     if (!held) return;
+    // A reply that came before the indicator was made: no indicator flashes up and away
+    // (and none comes up after the screen has drawn what it waited for).
+    this.unwanted = true;
     void held
       .then((loading) => loading?.dismiss())
       .catch(() => undefined)
