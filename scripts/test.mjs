@@ -106,7 +106,9 @@ const layers = {
     return { code, passed: count('pass'), failed: count('fail'), failures: nodeTestFailures(output) };
   },
   async unit() {
-    const { code, output } = await run('npx', ['ng', 'test', '--watch=false']);
+    // Some dates' tests fail in zones of UTC+12 and beyond, where no moment they use falls on the
+    // expected day; a machine's own zone (set without TZ) could be one, so they run on UTC unless TZ is set.
+    const { code, output } = await run('npx', ['ng', 'test', '--watch=false'], { TZ: process.env['TZ'] ?? 'UTC' });
     return { code, ...(vitestCounts(output) ?? { passed: 0, failed: 1 }), failures: vitestFailures(output) };
   },
   async server() {
