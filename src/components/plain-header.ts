@@ -12,8 +12,8 @@ addIcons({ arrowBackSharp });
  * instead of Ionic's header, toolbar, title and back button, each an element
  * to upgrade and render on its own. It looks as `ScreenHeader`'s bar does in
  * either theme, with the same safe-area padding: the back button (named
- * "Quay lại", shown once the screen's navigator can go back, as the kit's
- * is) and the title, a heading. Whatever the screen puts inside goes to the
+ * "Quay lại"; the screens that use it are always pushed, so it shows unless
+ * `back` is false) and the title, a heading. Whatever the screen puts inside goes to the
  * bar's end: its round icon buttons take the class `plain-button` (and an
  * `app-icon`), drawn as the back button is.
  *
